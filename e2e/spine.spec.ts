@@ -1,0 +1,124 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, enterCompanyCode, resetServer, signIn, signInFromScratch } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('company code → login → the full service grid, and a reload stays signed in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByLabel('رمز الشـركة')).toBeVisible();
+  await expect(page.getByText('Version 3.9.2')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/company-code.png' });
+  await enterCompanyCode(page, 'demo');
+  await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/login.png' });
+  await signIn(page);
+
+  await expect(page.getByText('مرحـباً بك ..')).toBeVisible();
+  await expect(page.getByText('أحمد علي حسن')).toBeVisible();
+  const cards = page.locator('.tabs__tab:not([hidden]) .menu-card');
+  await expect(cards).toHaveCount(14);
+  await page.screenshot({ path: 'test-results/screens/home.png' });
+
+  await page.getByRole('button', { name: /الحضور/ }).click();
+  await expect(page.getByRole('heading', { name: 'قريباً' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'الحضور' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/coming-soon.png' });
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'قريباً' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('أحمد علي حسن')).toBeVisible();
+  await expect(page.getByLabel('رمز الشـركة')).toHaveCount(0);
+});
+
+test('a wrong password shows the server message under both fields', async ({ page }) => {
+  await page.goto('/');
+  await enterCompanyCode(page);
+  await signIn(page, DEMO.phone, 'wrong-password');
+  await expect(page.getByText('رقم الهاتف أو كلمة المرور غير صحيحة')).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/screens/login-refused.png' });
+  // The next press removes the server message before validating.
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('رقم الهاتف أو كلمة المرور غير صحيحة')).toHaveCount(0);
+  await expect(page.getByText('يرجى ادخال كلمة المرور')).toBeVisible();
+});
+
+test('an unknown code shows the red line and keeps the typed code', async ({ page }) => {
+  await page.goto('/');
+  await enterCompanyCode(page, 'NOPE');
+  await expect(page.getByText('*رمز الشركة غير صحيح')).toBeVisible();
+  await expect(page.getByLabel('رمز الشـركة')).toHaveValue('NOPE');
+  await page.screenshot({ path: 'test-results/screens/company-unknown.png' });
+});
+
+test('the sent requests carry the upper-case code and the normalised phone', async ({
+  page,
+  request,
+}) => {
+  await request.delete('/__test/requests');
+  await signInFromScratch(page);
+  const reply = (await (await request.get('/__test/requests')).json()) as { data: unknown };
+  const log = reply.data as {
+    method: string;
+    path: string;
+    query: Record<string, string>;
+    body: string;
+    headers: Record<string, string>;
+  }[];
+  const lookup = log.find((r) => r.path === '/company.php');
+  expect(lookup?.query.code).toBe('DEMO');
+  expect(lookup?.body).toBe('{"companyCode":"DEMO"}');
+  const login = log.find((r) => r.path === '/v.06/auth/login');
+  expect(JSON.parse(login?.body ?? '{}')).toEqual({
+    identifier: '+9647701234567',
+    password: DEMO.password,
+    fcmToken: '',
+    platform: 'ios',
+  });
+  const status = log.find((r) => r.path === '/v.06/status');
+  expect(status?.headers.authorization).toMatch(/^Bearer [0-9a-f]{64}$/);
+});
+
+test.describe('status prompts', () => {
+  test('a notice shows its dialog and closes', async ({ page, request }) => {
+    await request.post('/__demo/status', { data: { mode: 'notice' } });
+    await signInFromScratch(page);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/status-notice.png' });
+    await dialog.getByRole('button', { name: 'اغلاق' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('an optional update can be put off', async ({ page, request }) => {
+    await request.post('/__demo/status', { data: { mode: 'optional' } });
+    await signInFromScratch(page);
+    await expect(page.getByRole('button', { name: 'لاحقاً' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/status-optional.png' });
+    await page.getByRole('button', { name: 'لاحقاً' }).click();
+    await expect(page.getByRole('button', { name: 'لاحقاً' })).toBeHidden();
+  });
+
+  test('a required update stays, even after back', async ({ page, request }) => {
+    await request.post('/__demo/status', { data: { mode: 'required' } });
+    await signInFromScratch(page);
+    await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/status-required.png' });
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
+  });
+});
+
+test('back on the tabs leaves the app instead of returning to the sign-in screens', async ({
+  page,
+}) => {
+  await signInFromScratch(page);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -1,0 +1,234 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { MultipartPart } from './multipart.ts';
+import type { DemoState, Employee } from './state.ts';
+import { employeeForToken } from './state.ts';
+
+export type ServerSettings = {
+  publicHost: string;
+  testMode: boolean;
+  distDir: string;
+  quiet: boolean;
+};
+
+export type RequestContext = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** Path as sent, without the query; not decoded. */
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Parsed parts of a multipart body; null for other bodies and malformed ones. */
+  parts: MultipartPart[] | null;
+  /** Values of the `:name` segments of the matched route. */
+  pathParams: Record<string, string>;
+  state: DemoState;
+  settings: ServerSettings;
+};
+
+export type Handler = (ctx: RequestContext) => void | Promise<void>;
+export type Route = { method: string; path: string; handler: Handler };
+
+export type FieldErrors = Record<string, string | string[]>;
+
+/** Thrown by handlers and helpers; the dispatcher turns it into an envelope. */
+export class ApiError extends Error {
+  readonly code: number;
+  readonly key: string;
+  readonly errors: FieldErrors | undefined;
+
+  constructor(code: number, key: string, message: string, errors?: FieldErrors) {
+    super(message);
+    this.code = code;
+    this.key = key;
+    this.errors = errors;
+  }
+}
+
+export const MESSAGES = {
+  unauthenticated: 'انتهت الجلسة، يرجى تسجيل الدخول مرة اخرى',
+  forbidden: 'لا تملك صلاحية الوصول الى هذا المورد',
+  notFound: 'الرابط المطلوب غير موجود',
+  methodNotAllowed: 'طريقة الطلب غير مدعومة',
+  invalidJson: 'صيغة البيانات المرسلة غير صحيحة',
+  validation: 'يرجى التحقق من البيانات المدخلة',
+  tooLarge: 'حجم الطلب أكبر من المسموح',
+  serverError: 'خطأ في الخادم',
+  required: 'هذا الحقل مطلوب',
+} as const;
+
+// ---- replies ----
+
+export function sendJson(res: ServerResponse, httpStatus: number, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value));
+  res.writeHead(httpStatus, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(body);
+}
+
+export function sendEnvelope(
+  res: ServerResponse,
+  code: number,
+  key: string,
+  message: string,
+  data: unknown = null,
+  extra: Record<string, unknown> = {},
+): void {
+  sendJson(res, code, { status: code >= 200 && code < 300, code, key, message, data, ...extra });
+}
+
+export function sendError(res: ServerResponse, error: ApiError): void {
+  sendEnvelope(
+    res,
+    error.code,
+    error.key,
+    error.message,
+    null,
+    error.errors ? { errors: error.errors } : {},
+  );
+}
+
+export function sendBytes(
+  res: ServerResponse,
+  httpStatus: number,
+  contentType: string,
+  bytes: Buffer,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(httpStatus, {
+    'Content-Type': contentType,
+    'Content-Length': bytes.length,
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(bytes);
+}
+
+export function sendHtml(res: ServerResponse, httpStatus: number, html: string): void {
+  sendBytes(res, httpStatus, 'text/html; charset=utf-8', Buffer.from(html), {
+    'Cache-Control': 'no-cache',
+  });
+}
+
+// ---- routing ----
+
+export type RouteMatch = { route: Route; pathParams: Record<string, string> };
+
+export type Router = {
+  /** The matching route, 'wrong-method' when only the method differs, or null. */
+  match(method: string, path: string): RouteMatch | 'wrong-method' | null;
+};
+
+export function createRouter(routes: readonly Route[]): Router {
+  return {
+    match(method, path) {
+      let pathMatched = false;
+      for (const route of routes) {
+        const pathParams = matchPath(route.path, path);
+        if (!pathParams) continue;
+        if (route.method === method) return { route, pathParams };
+        pathMatched = true;
+      }
+      return pathMatched ? 'wrong-method' : null;
+    },
+  };
+}
+
+function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (const [i, segment] of want.entries()) {
+    const actual = got[i] ?? '';
+    if (segment.startsWith(':')) {
+      if (actual === '') return null;
+      const decoded = decodeSegment(actual);
+      if (decoded === null) return null;
+      params[segment.slice(1)] = decoded;
+    } else if (segment !== actual) {
+      return null;
+    }
+  }
+  return params;
+}
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+// ---- reading requests ----
+
+type BodySource = Pick<RequestContext, 'body' | 'headers' | 'parts'>;
+
+/** The body as JSON; undefined when empty. Content type is not trusted (the directory gets text/plain). */
+export function readJson(ctx: BodySource): unknown {
+  if (ctx.parts !== null || ctx.body.length === 0) return undefined;
+  const text = ctx.body.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiError(400, 'INVALID_JSON', MESSAGES.invalidJson);
+  }
+}
+
+export function readObject(ctx: BodySource): Record<string, unknown> {
+  const value = readJson(ctx);
+  if (value === undefined) return {};
+  if (!isRecord(value)) throw new ApiError(400, 'INVALID_JSON', MESSAGES.invalidJson);
+  return value;
+}
+
+/**
+ * Members from the query string, then the JSON body (which wins): web clients cannot send
+ * a body with GET, so they put the same members in the query as text.
+ */
+export function readParams(
+  ctx: BodySource & Pick<RequestContext, 'query'>,
+): Record<string, unknown> {
+  return { ...Object.fromEntries(ctx.query), ...readObject(ctx) };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON integer or an integer written as text (query values always are). */
+export function intParam(params: Record<string, unknown>, name: string): number | null {
+  const value = params[name];
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+export function textParam(params: Record<string, unknown>, name: string): string | null {
+  const value = params[name];
+  return typeof value === 'string' ? value : null;
+}
+
+export function requireUser(ctx: Pick<RequestContext, 'headers' | 'state'>): Employee {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(ctx.headers.authorization ?? '');
+  const employee = match?.[1] ? employeeForToken(ctx.state, match[1]) : undefined;
+  if (!employee) throw new ApiError(401, 'UNAUTHENTICATED', MESSAGES.unauthenticated);
+  return employee;
+}
+
+/** The caller may only act for itself: a `user_uuid` naming someone else is refused. */
+export function requireSameUser(employee: Employee, userUuid: unknown): void {
+  if (userUuid === undefined || userUuid === null || userUuid === '') {
+    throw new ApiError(422, 'VALIDATION_ERROR', MESSAGES.validation, {
+      user_uuid: MESSAGES.required,
+    });
+  }
+  if (userUuid !== employee.uuid) throw new ApiError(403, 'FORBIDDEN', MESSAGES.forbidden);
+}

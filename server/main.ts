@@ -1,0 +1,58 @@
+import { parseArgs } from 'node:util';
+import { startServer } from './app.ts';
+import { isStatusMode } from './routes/status.ts';
+import { DEMO_COMPANY_CODE, DEMO_PHONE, TEST_ACCOUNT_PHONE } from './state.ts';
+
+const USAGE =
+  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--status ok|notice|optional|required]';
+
+function fail(message: string): never {
+  console.error(`${message}\n${USAGE}`);
+  process.exit(2);
+}
+
+function readArgs() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        'public-host': { type: 'string' },
+        'test-mode': { type: 'boolean', default: false },
+        status: { type: 'string', default: 'ok' },
+      },
+    }).values;
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function options() {
+  const values = readArgs();
+  const port = values.port === undefined ? 8443 : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid --port: ${values.port}`);
+  if (!isStatusMode(values.status)) fail(`invalid --status: ${values.status}`);
+  return {
+    port,
+    ...(values.host === undefined ? {} : { host: values.host }),
+    ...(values['public-host'] === undefined ? {} : { publicHost: values['public-host'] }),
+    testMode: values['test-mode'],
+    statusMode: values.status,
+  };
+}
+
+const opts = options();
+const server = await startServer(opts);
+const password = server.state.employees[0]?.password ?? '';
+console.log(`Demo server:  ${server.url}`);
+console.log(`Company code: ${DEMO_COMPANY_CODE} (domain ${server.state.company.domain})`);
+console.log(`Phone:        ${DEMO_PHONE} (test account ${TEST_ACCOUNT_PHONE})`);
+console.log(`Password:     ${password}`);
+if (server.state.statusMode !== 'ok') console.log(`Status reply: ${server.state.statusMode}`);
+if (opts.testMode) console.log('Test switches: on (/__test)');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,249 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export type StatusMode = 'ok' | 'notice' | 'optional' | 'required';
+export const STATUS_MODES: readonly StatusMode[] = ['ok', 'notice', 'optional', 'required'];
+
+export type FaultMode = 'html' | 'array' | '500' | 'delay' | 'drop';
+export const FAULT_MODES: readonly FaultMode[] = ['html', 'array', '500', 'delay', 'drop'];
+
+export type Company = { code: string; name: string; domain: string };
+
+export type Employee = {
+  uuid: string;
+  /** Local form, 0 followed by the subscriber number. */
+  phone: string;
+  password: string;
+  name: string;
+  nationalId: string;
+  email: string;
+  /** Path relative to the server root, as the app builds picture addresses from it. */
+  avatar: string;
+};
+
+export type StoredFile = { contentType: string; bytes: Buffer };
+
+export type Attachment = StoredFile & {
+  id: number;
+  ownerUuid: string;
+  fileName: string;
+  typeCode: string;
+  uploadedAt: string;
+  /** The record that refers to this attachment (e.g. "grievance:3"), null while unused. */
+  linkedTo: string | null;
+};
+
+export type Fault = {
+  path: string;
+  /** null matches every method. */
+  method: string | null;
+  mode: FaultMode;
+  delayMs: number;
+  /** Calls left before the fault clears itself; null keeps it until cleared. */
+  remaining: number | null;
+};
+
+export type LoggedPart = {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  size: number;
+  value?: string;
+};
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body?: string;
+  parts?: LoggedPart[];
+};
+
+export type SeedOptions = { publicHost: string; password: string; statusMode: StatusMode };
+
+export type DemoState = {
+  seed: SeedOptions;
+  company: Company;
+  employees: Employee[];
+  /** token → employee uuid */
+  tokens: Map<string, string>;
+  attachments: Map<number, Attachment>;
+  nextAttachmentId: number;
+  /** Publicly readable uploads (profile pictures), keyed by their relative path. */
+  files: Map<string, StoredFile>;
+  statusMode: StatusMode;
+  faults: Fault[];
+  requests: LoggedRequest[];
+};
+
+export const DEMO_COMPANY_CODE = 'DEMO';
+export const DEMO_PHONE = '07701234567';
+export const TEST_ACCOUNT_PHONE = '07700000001';
+export const DEFAULT_PASSWORD = 'Demo@2026';
+export const REQUEST_LOG_LIMIT = 200;
+
+const DEMO_AVATAR_PATH = 'uploads/avatars/demo.svg';
+
+const DEMO_AVATAR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128">
+<rect width="128" height="128" fill="#dcefe0"/>
+<circle cx="64" cy="50" r="24" fill="#4fa75a"/>
+<path d="M20 124c4-26 22-40 44-40s40 14 44 40z" fill="#4fa75a"/>
+<path d="M40 44c4-16 44-18 48 0-8-6-18-8-24-8s-16 2-24 8z" fill="#2f6b37"/>
+</svg>
+`;
+
+function seedEmployees(password: string): Employee[] {
+  return [
+    {
+      uuid: '3f8e2a6c-9b1d-4c7e-a5f2-6d0b8e4c1a97',
+      phone: DEMO_PHONE,
+      password,
+      name: 'أحمد علي حسن',
+      nationalId: '198712345678',
+      email: 'ahmed.ali@example.com',
+      avatar: DEMO_AVATAR_PATH,
+    },
+    {
+      uuid: '00000000-0000-4000-8000-000000000001',
+      phone: TEST_ACCOUNT_PHONE,
+      password,
+      name: 'زينب كاظم جواد',
+      nationalId: '199203456789',
+      email: 'zainab.kadhim@example.com',
+      avatar: '',
+    },
+  ];
+}
+
+type SeededData = Omit<DemoState, 'seed'>;
+
+function seedData(seed: SeedOptions): SeededData {
+  return {
+    company: { code: DEMO_COMPANY_CODE, name: 'شركة الرافدين للخدمات', domain: seed.publicHost },
+    employees: seedEmployees(seed.password),
+    tokens: new Map(),
+    attachments: new Map(),
+    nextAttachmentId: 1001,
+    files: new Map([
+      [DEMO_AVATAR_PATH, { contentType: 'image/svg+xml', bytes: Buffer.from(DEMO_AVATAR_SVG) }],
+    ]),
+    statusMode: seed.statusMode,
+    faults: [],
+    requests: [],
+  };
+}
+
+export function createState(seed: SeedOptions): DemoState {
+  return { seed, ...seedData(seed) };
+}
+
+/** Back to the seed in place, so holders of the state object keep a valid reference. */
+export function resetState(state: DemoState): void {
+  Object.assign(state, seedData(state.seed));
+}
+
+/**
+ * The app sends +964…, people type 07…; both name the same subscriber. Returns the number
+ * without country code or trunk zero, or null when the text is not a phone number.
+ */
+export function canonicalPhone(identifier: string): string | null {
+  const match = /^\+?(\d{7,15})$/.exec(identifier.replace(/[\s-]/g, ''));
+  if (!match?.[1]) return null;
+  let digits = match[1];
+  if (digits.startsWith('964')) digits = digits.slice(3);
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  return digits;
+}
+
+export function findEmployeeByIdentifier(
+  state: DemoState,
+  identifier: string,
+): Employee | undefined {
+  const wanted = canonicalPhone(identifier);
+  if (wanted === null) return undefined;
+  return state.employees.find((e) => canonicalPhone(e.phone) === wanted);
+}
+
+export function findEmployee(state: DemoState, uuid: string): Employee | undefined {
+  return state.employees.find((e) => e.uuid === uuid);
+}
+
+export function passwordMatches(employee: Employee, given: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(employee.password), digest(given));
+}
+
+export function issueToken(state: DemoState, uuid: string): string {
+  const token = randomBytes(32).toString('hex');
+  state.tokens.set(token, uuid);
+  return token;
+}
+
+export function employeeForToken(state: DemoState, token: string): Employee | undefined {
+  const uuid = state.tokens.get(token);
+  return uuid === undefined ? undefined : findEmployee(state, uuid);
+}
+
+export type NewAttachment = Omit<Attachment, 'id' | 'uploadedAt' | 'linkedTo'>;
+
+export function addAttachment(state: DemoState, input: NewAttachment): Attachment {
+  const attachment: Attachment = {
+    ...input,
+    id: state.nextAttachmentId++,
+    uploadedAt: new Date().toISOString(),
+    linkedTo: null,
+  };
+  state.attachments.set(attachment.id, attachment);
+  return attachment;
+}
+
+/** Someone else's attachment is as absent as a missing one. */
+export function findAttachment(
+  state: DemoState,
+  id: number,
+  ownerUuid: string,
+): Attachment | undefined {
+  const attachment = state.attachments.get(id);
+  return attachment?.ownerUuid === ownerUuid ? attachment : undefined;
+}
+
+export function removeAttachment(state: DemoState, id: number): void {
+  state.attachments.delete(id);
+}
+
+/** A new fault for the same call replaces the previous one. */
+export function setFault(state: DemoState, fault: Fault): void {
+  clearFault(state, fault.path, fault.method);
+  state.faults.push(fault);
+}
+
+export function clearFault(state: DemoState, path: string, method: string | null): void {
+  state.faults = state.faults.filter((f) => f.path !== path || f.method !== method);
+}
+
+export function clearFaults(state: DemoState): void {
+  state.faults = [];
+}
+
+/** The fault that applies to this call, counted as used. */
+export function takeFault(state: DemoState, method: string, path: string): Fault | undefined {
+  const fault = state.faults.find(
+    (f) => f.path === path && (f.method === null || f.method === method),
+  );
+  if (fault?.remaining != null) {
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) state.faults = state.faults.filter((f) => f !== fault);
+  }
+  return fault;
+}
+
+export function logRequest(state: DemoState, entry: LoggedRequest): void {
+  state.requests.push(entry);
+  if (state.requests.length > REQUEST_LOG_LIMIT) {
+    state.requests.splice(0, state.requests.length - REQUEST_LOG_LIMIT);
+  }
+}
+
+export function clearRequests(state: DemoState): void {
+  state.requests = [];
+}

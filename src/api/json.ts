@@ -1,0 +1,105 @@
+// Lenient readers for JSON from employer servers: each peer spells values its own way, so an
+// unreadable value becomes absent instead of an error.
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** true, 1, "1", "true" → true; false, 0, "0", "false" → false; anything else → undefined. */
+export function readBool(value: unknown): boolean | undefined {
+  if (value === true || value === 1 || value === '1' || value === 'true') return true;
+  if (value === false || value === 0 || value === '0' || value === 'false') return false;
+  return undefined;
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** Integral numbers and integer texts ("42", "-3"); "12.0", "abc" and unsafe sizes → undefined. */
+export function readInt(value: unknown): number | undefined {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) n = Number(value.trim());
+  else return undefined;
+  // `|| 0` folds "-0" into 0.
+  return Number.isSafeInteger(n) ? n || 0 : undefined;
+}
+
+/** Texts as they are, numbers and booleans as text; null, absent, objects and lists → undefined. */
+export function readText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  if (typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** The text form of any value, for messages and error texts: "" for null or absent. */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+/**
+ * ISO-8601 texts ("2024-03-01", "2024-03-01T10:15:00Z", "2024-03-01 10:15") → Date.
+ * Without a zone the time is local, so a bare date stays the same calendar day on screen
+ * (`new Date("2024-03-01")` would read it as UTC).
+ */
+export function readDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = ISO_DATE.exec(value.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h ?? '0');
+  const minute = Number(mi ?? '0');
+  const second = Number(s ?? '0');
+  const ms = Number((fraction ?? '').slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const date = new Date(0);
+  // setFullYear, unlike the Date constructor, keeps years below 100 as they are.
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  return new Date(date.getTime() - zoneOffsetMinutes(zone) * 60_000);
+}
+
+/** A plain JSON object, or undefined for lists, null, scalars and class instances. */
+export function asObject(value: unknown): JsonObject | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null ? (value as JsonObject) : undefined;
+}
+
+export function asList(value: unknown): readonly unknown[] | undefined {
+  return Array.isArray(value) ? (value as readonly unknown[]) : undefined;
+}
+
+/** The first of the named members that is present and not null. */
+export function firstPresent(object: JsonObject | undefined, ...names: readonly string[]): unknown {
+  if (!object) return undefined;
+  for (const name of names) {
+    // Own members only: "constructor" and the like must not come from the prototype.
+    if (Object.hasOwn(object, name) && object[name] !== null && object[name] !== undefined)
+      return object[name];
+  }
+  return undefined;
+}

@@ -1,0 +1,194 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { DashboardWrapper } from '../home/DashboardWrapper';
+import { ComingSoon } from '../home/ComingSoon';
+import { platform, type PushMessage } from '../platform/platform';
+import { picturePath, profileImageNotifier, readUserRecord, recordText } from '../session/session';
+import { showDialog } from '../ui/overlay';
+import { HouseIcon, PersonIcon } from '../ui/icons';
+import { createRoute, NavigatorView, type Navigator } from './navigation';
+import { checkStatus } from './status';
+import { UpdateDialog } from './UpdateDialog';
+import './tabs.css';
+
+type TabControls = { popToFirst(): void; navigator: Navigator };
+
+const PERMISSION_LINES = {
+  granted: 'User granted permission',
+  provisional: 'User granted provisional permission',
+  denied: 'User declined or has not accepted permission',
+} as const;
+
+function showMyDialog(title: string, text: string): Promise<void> {
+  return showDialog<void>(
+    (close) => (
+      <div className="notice-dialog" dir="rtl">
+        <h2 className="notice-dialog__title">{title}</h2>
+        <div className="notice-dialog__text">{text}</div>
+        <div className="notice-dialog__actions">
+          <button type="button" className="text-button" onClick={() => close()}>
+            اغلاق
+          </button>
+        </div>
+      </div>
+    ),
+    { label: title || 'تنبيه', barrierDismissible: false },
+  ).then(() => undefined);
+}
+
+/** The signed-in root: profile and home, each with its own stack. */
+export default function TabsScreen(): ReactNode {
+  const [index, setIndex] = useState(1);
+  // A tab's stack is built on its first visit and then kept.
+  const [visited, setVisited] = useState<readonly boolean[]>([false, true]);
+  const [displayName, setDisplayName] = useState('اسم الموظف');
+  const [userId, setUserId] = useState('');
+  const tabs = useRef<(TabControls | undefined)[]>([undefined, undefined]);
+  const started = useRef(false);
+
+  const handleMessage = useCallback((message: PushMessage) => {
+    if (message.data.page === 'salary') setIndex(1);
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return undefined;
+    started.current = true;
+    const { push, log } = platform();
+    let unsubscribe: () => void = () => {};
+    let closed = false;
+    const frame = requestAnimationFrame(() => {
+      void push.requestPermission().then((answer) => log.debug(PERMISSION_LINES[answer]));
+      const record = readUserRecord();
+      setUserId(recordText(record, 'userId'));
+      const name = record?.displayName;
+      setDisplayName(
+        name === undefined || name === null ? 'اسم الموظف' : recordText(record, 'displayName'),
+      );
+      profileImageNotifier.set(picturePath(record));
+    });
+    void push.initialMessage().then((message) => {
+      if (message && !closed) handleMessage(message);
+    });
+    unsubscribe = push.onMessageOpened(handleMessage);
+    void checkStatus(readUserRecord()).then((prompt) => {
+      if (closed) return;
+      switch (prompt.kind) {
+        case 'required':
+          void UpdateDialog.showForceUpdate(
+            prompt.title,
+            prompt.text,
+            prompt.androidUrl,
+            prompt.iosUrl,
+          );
+          break;
+        case 'optional':
+          void UpdateDialog.showOptionalUpdate(
+            prompt.title,
+            prompt.text,
+            prompt.androidUrl,
+            prompt.iosUrl,
+          );
+          break;
+        case 'notice':
+          void showMyDialog(prompt.title, prompt.text);
+          break;
+        case 'none':
+          break;
+      }
+    });
+    return () => {
+      closed = true;
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
+  }, [handleMessage]);
+
+  const selectPage = (next: number) => {
+    if (next === index) tabs.current[next]?.popToFirst();
+    setIndex(next);
+    setVisited((list) => list.map((seen, i) => seen || i === next));
+  };
+
+  const openProfile = useCallback(() => {
+    void tabs.current[1]?.navigator.push(createRoute(<ComingSoon title="الملف الشخصي" />));
+  }, []);
+
+  const items = [
+    { label: 'الملف الشخصي', icon: <PersonIcon /> },
+    { label: 'الرئيسية', icon: <HouseIcon /> },
+  ];
+
+  const home = useMemo(
+    () => ({ displayName, userId, onProfile: openProfile }),
+    [displayName, userId, openProfile],
+  );
+
+  return (
+    <HomeContext.Provider value={home}>
+      <div className="tabs">
+        <div className="tabs__body">
+          <div className="tabs__tab" hidden={index !== 0}>
+            {visited[0] && (
+              <NavigatorView
+                active={index === 0}
+                initial={createRoute(<ComingSoon title="الملف الشخصي" />)}
+                onReady={(controls) => {
+                  tabs.current[0] = controls;
+                }}
+              />
+            )}
+          </div>
+          <div className="tabs__tab" hidden={index !== 1}>
+            <NavigatorView
+              active={index === 1}
+              initial={createRoute(<HomeTab />)}
+              onReady={(controls) => {
+                tabs.current[1] = controls;
+              }}
+            />
+          </div>
+        </div>
+        {/* Laid out left to right: the profile item sits on the left. */}
+        <nav className="tabs__bar" dir="ltr" aria-label="التبويبات">
+          <div role="tablist" className="tabs__list">
+            {items.map((item, i) => (
+              <button
+                key={item.label}
+                type="button"
+                role="tab"
+                aria-selected={index === i}
+                className={`tabs__item${index === i ? ' is-selected' : ''}`}
+                onClick={() => selectPage(i)}
+              >
+                {item.icon}
+                <span>{item.label}</span>
+              </button>
+            ))}
+          </div>
+        </nav>
+      </div>
+    </HomeContext.Provider>
+  );
+}
+
+type HomeValues = { displayName: string; userId: string; onProfile: () => void };
+
+// The home stack's first page is built once; it follows the name and id through context.
+const HomeContext = createContext<HomeValues>({
+  displayName: 'اسم الموظف',
+  userId: '',
+  onProfile: () => {},
+});
+
+function HomeTab(): ReactNode {
+  const values = useContext(HomeContext);
+  return <DashboardWrapper {...values} />;
+}

@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import { createTestPlatform } from '../platform/testing';
+import { OverlayHost, showDialog } from '../ui/overlay';
+import { dispatchBack } from './back';
+import {
+  appNavigator,
+  createRoute,
+  NavigatorView,
+  useBackInterceptor,
+  useNavigator,
+  useRoute,
+} from './navigation';
+
+let t: ReturnType<typeof createTestPlatform>;
+
+beforeEach(() => {
+  t = createTestPlatform();
+  installPlatform(t.platform);
+});
+
+function Home(): ReactNode {
+  const navigator = useNavigator();
+  const [result, setResult] = useState('none');
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <h1>home</h1>
+      <button onClick={() => setCount((c) => c + 1)}>count {count}</button>
+      <button
+        onClick={() =>
+          void navigator
+            .push(createRoute<string>(<Picker />))
+            .then((value) => setResult(String(value)))
+        }
+      >
+        pick
+      </button>
+      <p>result {result}</p>
+    </div>
+  );
+}
+
+function Picker(): ReactNode {
+  const route = useRoute();
+  return (
+    <div>
+      <h1>picker</h1>
+      <button onClick={() => route.close('green')}>green</button>
+    </div>
+  );
+}
+
+function Guarded(): ReactNode {
+  const [asked, setAsked] = useState(0);
+  useBackInterceptor(() => {
+    setAsked((n) => n + 1);
+    return true;
+  });
+  return <p>asked {asked}</p>;
+}
+
+function renderApp(first: ReactNode = <Home />) {
+  return render(
+    <>
+      <NavigatorView root initial={createRoute(<>{first}</>)} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+describe('navigator', () => {
+  it('resolves a push with what the page hands back, keeping the lower page’s state', async () => {
+    renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'green' }));
+    expect(await screen.findByText('result green')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+  });
+
+  it('resolves with undefined when the page is left by back, and exits at the root', async () => {
+    renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await screen.findByRole('heading', { name: 'picker' });
+    act(() => dispatchBack());
+    expect(await screen.findByText('result undefined')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'picker' })).toBeNull());
+    act(() => dispatchBack());
+    expect(t.exits).toBe(1);
+  });
+
+  it('hides lower pages from assistive technology while another page is on top', async () => {
+    renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+    await screen.findByRole('heading', { name: 'picker' });
+    expect(screen.queryByRole('heading', { name: 'home' })).toBeNull();
+  });
+
+  it('never goes back to what a whole-stack replacement removed', async () => {
+    renderApp();
+    act(() => appNavigator().replaceAll(createRoute(<h1>tabs</h1>)));
+    await screen.findByRole('heading', { name: 'tabs' });
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'home' })).toBeNull(), {
+      timeout: 1000,
+    });
+    act(() => dispatchBack());
+    expect(t.exits).toBe(1);
+    expect(screen.getByRole('heading', { name: 'tabs' })).toBeTruthy();
+  });
+
+  it('lets the top page take the back action', async () => {
+    renderApp(<Guarded />);
+    act(() => dispatchBack());
+    act(() => dispatchBack());
+    expect(screen.getByText('asked 2')).toBeTruthy();
+    expect(t.exits).toBe(0);
+  });
+
+  it('sends back to the topmost overlay first, and one that refuses it keeps it', async () => {
+    renderApp();
+    let answered = 'open';
+    void showDialog(() => <p>first</p>).then((v) => (answered = String(v)));
+    void showDialog(() => <p>forced</p>, { backDismissible: false });
+    await screen.findByText('forced');
+    act(() => dispatchBack());
+    expect(screen.getByText('forced')).toBeTruthy();
+    expect(answered).toBe('open');
+    expect(t.exits).toBe(0);
+  });
+});

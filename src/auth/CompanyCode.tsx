@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
+import { platform } from '../platform/platform';
+import { COMPANY_NAME_KEY, setActiveCompanyDomain } from '../session/session';
+import { CustomButton } from '../ui/CustomButton';
+import { flushbarMessage } from '../ui/flushbarMessage';
+import { InputTextForm } from '../ui/InputTextForm';
+import { config } from '../config';
+import arrowIcon from '../assets/svg/arrow-icon.svg';
+import companyIcon from '../assets/svg/company_icon.svg';
+import logoWithBg from '../assets/svg/logo-with-bg.svg';
+import { CompanyCodeController, LogInController } from './controllers';
+import { lookupCompany } from './directory';
+import { FxControllerStore } from './FxControllerStore';
+import { Login } from './Login';
+import { tryAutoLogin } from './autoLogin';
+import './auth.css';
+
+export function CompanyCode(): ReactNode {
+  const [controller] = useState(() => {
+    FxControllerStore.putOrFind(new LogInController(), LogInController);
+    return FxControllerStore.putOrFind(new CompanyCodeController(), CompanyCodeController);
+  });
+  const [busy, setBusy] = useState(false);
+  const [invalidCode, setInvalidCode] = useState(false);
+  const isOpen = useIsOpen();
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    tryAutoLogin();
+  }, []);
+
+  const getCompanyRoute = async (code: string): Promise<boolean> => {
+    setBusy(true);
+    setInvalidCode(false);
+    const outcome = await lookupCompany(code);
+    if (!isOpen()) return true;
+    switch (outcome.kind) {
+      case 'found':
+        setActiveCompanyDomain(outcome.domain);
+        void platform().prefs.setString(COMPANY_NAME_KEY, outcome.name);
+        appNavigator().replaceAll(createRoute(<Login />));
+        break;
+      case 'unknown':
+        setInvalidCode(true);
+        break;
+      case 'refused':
+        void flushbarMessage('خطأ', outcome.message).show();
+        break;
+      case 'unreachable':
+        void flushbarMessage('خطأ', 'تعذر الوصول للخادم ,تأكد من الاتصال بشبكة الانترنت').show();
+        break;
+      case 'failed':
+        void flushbarMessage('خطأ', 'حدث خطأ ما').show();
+        break;
+    }
+    setBusy(false);
+    return true;
+  };
+
+  const submit = () => {
+    if (busy) return;
+    if (!controller.goToResetPasswordScreen()) return;
+    void getCompanyRoute(controller.companyCode.text);
+  };
+
+  return (
+    <div className="auth-page" dir="rtl">
+      <div className="auth-scroll">
+        <img className="auth-art" src={logoWithBg} alt="" />
+        <form
+          className="company-row"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+        >
+          <div className="company-row__field">
+            <InputTextForm
+              controller={controller.companyCode}
+              formKey={controller.formKey}
+              validator={controller.validateCompanyCode}
+              label="رمز الشـركة"
+              svgIcon={companyIcon}
+              isPassword={false}
+              autoComplete="organization"
+              textInputAction="go"
+            />
+          </div>
+          <button
+            type="submit"
+            className="company-row__button"
+            aria-label="متابعة"
+            aria-busy={busy}
+            disabled={busy}
+          >
+            <CustomButton text="" isLoading={busy} svgIcon={arrowIcon} />
+          </button>
+        </form>
+        {invalidCode && <p className="company-invalid">*رمز الشركة غير صحيح</p>}
+        <p className="auth-version" dir="ltr">
+          Version {config.version}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { appNavigator, createRoute, useIsOpen, useNavigator } from '../app/navigation';
+import { tabsRoute } from '../app/routes';
+import { platform } from '../platform/platform';
+import { activeCompanyDomain, profileImageNotifier, writeUserRecord } from '../session/session';
+import { CustomButton } from '../ui/CustomButton';
+import { flushbarMessage } from '../ui/flushbarMessage';
+import { InputTextForm } from '../ui/InputTextForm';
+import { MyCheckbox } from '../ui/MyCheckbox';
+import arrowBack from '../assets/svg/arrow-back.svg';
+import bgLogin from '../assets/svg/bg-login.svg';
+import lockIcon from '../assets/svg/lock-icon.svg';
+import phoneIcon from '../assets/svg/phone-icon.svg';
+import { tryAutoLogin } from './autoLogin';
+import { CompanyCode } from './CompanyCode';
+import { CompanyCodeController, LogInController } from './controllers';
+import { FxControllerStore } from './FxControllerStore';
+import { authenticate } from './login';
+import { ForgetPasswordPhone } from './recoveryRoute';
+import './auth.css';
+
+export function Login(): ReactNode {
+  const [controller] = useState(() => {
+    const kept = FxControllerStore.putOrFind(new LogInController(), LogInController);
+    FxControllerStore.putOrFind(new CompanyCodeController(), CompanyCodeController);
+    return kept;
+  });
+  const [busy, setBusy] = useState(false);
+  const [rememberMe, setRememberMe] = useState(false);
+  const pushToken = useRef('');
+  const isOpen = useIsOpen();
+  const navigator = useNavigator();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const frame = requestAnimationFrame(() => {
+      void platform()
+        .push.token()
+        .then((token) => {
+          pushToken.current = token;
+        });
+    });
+    tryAutoLogin();
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const signIn = async () => {
+    setBusy(true);
+    const outcome = await authenticate(
+      controller.identifierTE.text,
+      controller.passwordTE.text,
+      pushToken.current,
+      activeCompanyDomain(),
+    );
+    if (!isOpen()) return;
+    switch (outcome.kind) {
+      case 'signedIn':
+        profileImageNotifier.set(outcome.avatar);
+        void writeUserRecord(outcome.record);
+        appNavigator().replaceAll(tabsRoute());
+        break;
+      case 'refused':
+        controller.serverMessage = outcome.message;
+        controller.formKey.validate();
+        break;
+      case 'error':
+        void flushbarMessage('خطأ!', outcome.message).show();
+        break;
+      case 'failed':
+        void flushbarMessage('خطأ!', 'حدث خلل ما حاول مرة اخرى لاحقا').show();
+        break;
+    }
+    setBusy(false);
+  };
+
+  const submit = () => {
+    if (busy) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (!controller.goToResetPasswordScreen()) return;
+    void signIn();
+  };
+
+  return (
+    <div className="auth-page" dir="rtl">
+      <div className="auth-scroll">
+        <img className="auth-art" src={bgLogin} alt="" />
+        <form
+          className="login-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+        >
+          <h1 className="login-title">تسجيل الدخول</h1>
+          <p className="login-subtitle">أهلاً بك مجدداً! الرجاء إدخال بياناتك.</p>
+          <InputTextForm
+            controller={controller.identifierTE}
+            formKey={controller.formKey}
+            validator={controller.validateNum}
+            label="رقم الهاتف"
+            svgIcon={phoneIcon}
+            isPassword={false}
+            keyboardType="phone"
+            autoComplete="username"
+            textInputAction="next"
+          />
+          <InputTextForm
+            controller={controller.passwordTE}
+            formKey={controller.formKey}
+            validator={controller.validatePassword}
+            label="كلمة المرور"
+            svgIcon={lockIcon}
+            isPassword
+            autoComplete="current-password"
+            textInputAction="done"
+          />
+          <div className="login-row">
+            <button
+              type="button"
+              role="checkbox"
+              // The box shows its tick while the flag is false, so it opens ticked.
+              aria-checked={!rememberMe}
+              className="login-remember"
+              onClick={() => setRememberMe((value) => !value)}
+            >
+              <MyCheckbox ticked={!rememberMe} />
+              <span>تذكرني</span>
+            </button>
+            <button
+              type="button"
+              className="auth-link"
+              onClick={() => void navigator.push(createRoute(<ForgetPasswordPhone />))}
+            >
+              نسيت كلمة المرور
+            </button>
+          </div>
+          <button type="submit" className="auth-submit" aria-busy={busy} disabled={busy}>
+            <CustomButton text="تسجيل الدخول" isLoading={busy} svgIcon="" />
+          </button>
+          <button
+            type="button"
+            className="login-back"
+            onClick={() => appNavigator().replaceAll(createRoute(<CompanyCode />))}
+          >
+            <img src={arrowBack} alt="" />
+            <span>العودة الى رمز الشركة </span>
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { MenuCard } from './MenuCard';
+import type { MenuItem } from './menu';
+import './home.css';
+
+/** The title and the grid of service cards. */
+export function dynamicServices(services: readonly MenuItem[]): ReactNode {
+  return (
+    <>
+      <h2 className="dashboard__title">الخدمات</h2>
+      <ul className="dashboard__grid" role="list">
+        {services.map((item) => (
+          <li key={item.code}>
+            <MenuCard item={item} />
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** The scrolling service grid under the header. */
+export function Dashboard({ services }: { services: readonly MenuItem[] }): ReactNode {
+  return (
+    <div className="dashboard" dir="rtl">
+      {dynamicServices(services)}
+    </div>
+  );
+}

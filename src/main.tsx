@@ -1,0 +1,14 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { installDevicePlatform } from './platform/install';
+import './ui/global.css';
+
+async function main(): Promise<void> {
+  const platform = await installDevicePlatform();
+  void platform.system.configure();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

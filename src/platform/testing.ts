@@ -1,0 +1,148 @@
+import { memoryPrefs, memorySecrets, type StoredValue } from './memory';
+import type {
+  AppState,
+  Clock,
+  HttpRequest,
+  HttpResult,
+  Platform,
+  PushMessage,
+  PushPermission,
+  TimerHandle,
+} from './platform';
+
+type Timer = { id: number; at: number; callback: () => void };
+
+/** A clock whose time only moves when a test says so. */
+export function fakeClock(start = new Date('2026-06-15T09:00:00Z')) {
+  let now = start.getTime();
+  let nextId = 1;
+  let timers: Timer[] = [];
+  const clock: Clock & {
+    advance(ms: number): void;
+    set(date: Date): void;
+    pending(): number;
+  } = {
+    now: () => new Date(now),
+    setTimeout: (callback, ms) => {
+      const timer = { id: nextId++, at: now + Math.max(0, ms), callback };
+      timers.push(timer);
+      return { id: timer.id };
+    },
+    clearTimeout: (handle: TimerHandle) => {
+      timers = timers.filter((t) => t.id !== handle.id);
+    },
+    advance: (ms) => {
+      const until = now + ms;
+      for (;;) {
+        const due = timers
+          .filter((t) => t.at <= until)
+          .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+        if (!due) break;
+        timers = timers.filter((t) => t !== due);
+        now = due.at;
+        due.callback();
+      }
+      now = until;
+    },
+    set: (date) => {
+      now = date.getTime();
+    },
+    pending: () => timers.length,
+  };
+  return clock;
+}
+
+export type TestPlatformOptions = {
+  prefs?: Iterable<readonly [string, StoredValue]>;
+  secrets?: Iterable<readonly [string, string]>;
+  http?: (request: HttpRequest) => Promise<HttpResult> | HttpResult;
+  now?: Date;
+};
+
+export function jsonReply(body: unknown, status = 200): HttpResult {
+  return {
+    ok: true,
+    status,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  };
+}
+
+/** An in-memory platform for tests, with handles to drive it. */
+export function createTestPlatform(options: TestPlatformOptions = {}) {
+  const requests: HttpRequest[] = [];
+  const logLines: string[] = [];
+  const opened: string[] = [];
+  const stateListeners = new Set<(state: AppState) => void>();
+  const backListeners = new Set<() => void>();
+  const pushListeners = new Set<(message: PushMessage) => void>();
+  const clock = fakeClock(options.now);
+  const handles = {
+    requests,
+    logLines,
+    opened,
+    clock,
+    exits: 0,
+    pushToken: '',
+    permission: 'granted' as PushPermission,
+    initialPush: undefined as PushMessage | undefined,
+    openUrlResult: true,
+    http:
+      options.http ?? ((): HttpResult => ({ ok: false, failure: 'socket', detail: 'no server' })),
+    emitState(state: AppState) {
+      stateListeners.forEach((l) => l(state));
+    },
+    pressBack() {
+      [...backListeners].forEach((l) => l());
+    },
+    openPush(message: PushMessage) {
+      pushListeners.forEach((l) => l(message));
+    },
+  };
+  const platform: Platform = {
+    prefs: memoryPrefs(options.prefs),
+    secrets: memorySecrets(options.secrets),
+    http: {
+      request: async (request) => {
+        requests.push(request);
+        return handles.http(request);
+      },
+    },
+    push: {
+      token: async () => handles.pushToken,
+      requestPermission: async () => handles.permission,
+      initialMessage: async () => {
+        const message = handles.initialPush;
+        handles.initialPush = undefined;
+        return message;
+      },
+      onMessageOpened: (listener) => {
+        pushListeners.add(listener);
+        return () => pushListeners.delete(listener);
+      },
+    },
+    lifecycle: {
+      onStateChange: (listener) => {
+        stateListeners.add(listener);
+        return () => stateListeners.delete(listener);
+      },
+      onBack: (listener) => {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
+      exitApp: () => {
+        handles.exits += 1;
+      },
+    },
+    clock,
+    log: { debug: (line) => logLines.push(line) },
+    urls: {
+      open: async (url) => {
+        opened.push(url);
+        return handles.openUrlResult;
+      },
+    },
+    system: { configure: async () => {} },
+  };
+  return Object.assign(handles, { platform });
+}

@@ -1,0 +1,36 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CustomButton } from './CustomButton';
+
+function inButton(text: string, isLoading: boolean, svgIcon = '') {
+  render(
+    <button type="button">
+      <CustomButton text={text} isLoading={isLoading} svgIcon={svgIcon} />
+    </button>,
+  );
+  return screen.getByRole('button');
+}
+
+describe('CustomButton', () => {
+  it.each([
+    ['text', 'تسجيل الدخول', ''],
+    ['icon', '', '/assets/arrow-icon.svg'],
+  ])('shows only the spinner while loading, whatever the %s', (_, text, svgIcon) => {
+    const button = inButton(text, true, svgIcon);
+    expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeDefined();
+    expect(button.textContent).toBe('');
+    expect(button.querySelector('[data-src]')).toBeNull();
+  });
+
+  it('shows the text when idle without an icon', () => {
+    expect(inButton('تسجيل الدخول', false).textContent).toBe('تسجيل الدخول');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the icon instead of the text when one is given', () => {
+    const button = inButton('متابعة', false, '/assets/arrow-icon.svg');
+    expect(button.querySelector('[data-src="/assets/arrow-icon.svg"]')).not.toBeNull();
+    expect(button.textContent).toBe('');
+    expect(screen.getByRole('button', { name: 'متابعة' })).toBe(button);
+  });
+});

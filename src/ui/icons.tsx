@@ -1,0 +1,415 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+export type IconProps = {
+  /** Width and height; 24 unless given. */
+  size?: number | string;
+  /** Stroke or fill colour; the surrounding text colour unless given. */
+  color?: string;
+  /** Accessible name; without one the icon is decorative and hidden from assistive technology. */
+  label?: string;
+  strokeWidth?: number;
+  className?: string;
+  style?: CSSProperties;
+};
+
+function Svg({
+  size = 24,
+  color,
+  label,
+  strokeWidth = 2,
+  className,
+  style,
+  children,
+}: IconProps & { children: ReactNode }): ReactNode {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      className={className}
+      style={{ flexShrink: 0, ...(color ? { color } : {}), ...style }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+function createIcon(name: string, body: ReactNode): (props: IconProps) => ReactNode {
+  const Icon = (props: IconProps) => <Svg {...props}>{body}</Svg>;
+  Icon.displayName = name;
+  return Icon;
+}
+
+const filled = { fill: 'currentColor', stroke: 'none' } as const;
+
+export const EyeIcon = createIcon(
+  'EyeIcon',
+  <>
+    <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+    <circle cx="12" cy="12" r="3" />
+  </>,
+);
+export const EyeOffIcon = createIcon(
+  'EyeOffIcon',
+  <>
+    <path d="M9.9 5.2A9.7 9.7 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-2.6 3.5M6.3 6.6C3.6 8.4 2 12 2 12s3.6 7 10 7a9.6 9.6 0 0 0 5.2-1.5" />
+    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+    <path d="M3 3l18 18" />
+  </>,
+);
+export const CheckIcon = createIcon('CheckIcon', <path d="M4.5 12.5l5 5L19.5 7" />);
+export const CloseIcon = createIcon('CloseIcon', <path d="M6 6l12 12M18 6L6 18" />);
+export const PlusIcon = createIcon('PlusIcon', <path d="M12 5v14M5 12h14" />);
+export const ArrowLeftIcon = createIcon('ArrowLeftIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
+export const ArrowRightIcon = createIcon('ArrowRightIcon', <path d="M5 12h14M13 6l6 6-6 6" />);
+export const ChevronLeftIcon = createIcon('ChevronLeftIcon', <path d="M15 5l-7 7 7 7" />);
+export const ChevronRightIcon = createIcon('ChevronRightIcon', <path d="M9 5l7 7-7 7" />);
+export const PersonIcon = createIcon(
+  'PersonIcon',
+  <>
+    <circle cx="12" cy="8" r="4.2" {...filled} />
+    <path d="M3.8 20.5c0-3.9 3.7-6.5 8.2-6.5s8.2 2.6 8.2 6.5v.5H3.8z" {...filled} />
+  </>,
+);
+export const AccountCircleIcon = createIcon(
+  'AccountCircleIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <circle cx="12" cy="10" r="3.2" />
+    <path d="M6.4 18.5c1.3-2 3.3-3 5.6-3s4.3 1 5.6 3" />
+  </>,
+);
+export const GroupIcon = createIcon(
+  'GroupIcon',
+  <>
+    <circle cx="9" cy="8.5" r="3.2" />
+    <path d="M3 19.5c0-3.2 2.7-5.3 6-5.3s6 2.1 6 5.3" />
+    <path d="M15.5 5.6a3.2 3.2 0 0 1 0 5.8M17.5 14.5c2 .6 3.5 2.3 3.5 5" />
+  </>,
+);
+export const HouseIcon = createIcon(
+  'HouseIcon',
+  <>
+    <path d="M3 11l9-7.5 9 7.5" />
+    <path d="M5.5 9.2V20h13V9.2" />
+    <path d="M10 20v-5.5h4V20" />
+  </>,
+);
+export const UpdateIcon = createIcon(
+  'UpdateIcon',
+  <>
+    <path d="M20 12a8 8 0 1 1-2.3-5.6" />
+    <path d="M20 4v4.5h-4.5" />
+    <path d="M12 8v4.2l2.8 1.8" />
+  </>,
+);
+export const RefreshIcon = createIcon(
+  'RefreshIcon',
+  <>
+    <path d="M20 12a8 8 0 1 1-2.3-5.6" />
+    <path d="M20 4v4.5h-4.5" />
+  </>,
+);
+export const AlarmIcon = createIcon(
+  'AlarmIcon',
+  <>
+    <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
+    <path d="M10 20.5a2 2 0 0 0 4 0M12 3v2" />
+  </>,
+);
+export const LockIcon = createIcon(
+  'LockIcon',
+  <>
+    <rect x="5" y="10.5" width="14" height="10" rx="2" />
+    <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2" />
+  </>,
+);
+export const MailIcon = createIcon(
+  'MailIcon',
+  <>
+    <rect x="3" y="5.5" width="18" height="13" rx="2" />
+    <path d="M3.5 7l8.5 6 8.5-6" />
+  </>,
+);
+export const PhoneIcon = createIcon(
+  'PhoneIcon',
+  <>
+    <rect x="7" y="2.5" width="10" height="19" rx="2.2" />
+    <path d="M11 18.5h2" />
+  </>,
+);
+export const PencilIcon = createIcon(
+  'PencilIcon',
+  <>
+    <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16z" />
+    <path d="M13.5 6.5l4 4" />
+  </>,
+);
+export const SignatureIcon = createIcon(
+  'SignatureIcon',
+  <path d="M3 16c2.5 0 3.5-8 6-8s-.5 8 2.5 8c2 0 2-3.5 4-3.5 1.6 0 1.6 3.5 5.5 3.5M3 20.5h18" />,
+);
+export const TrashIcon = createIcon(
+  'TrashIcon',
+  <>
+    <path d="M4 7h16M9 7V4.5h6V7M6 7l1 13h10l1-13" />
+    <path d="M10 11v5.5M14 11v5.5" />
+  </>,
+);
+export const SendIcon = createIcon(
+  'SendIcon',
+  <>
+    <path d="M20.5 3.5l-17 7 7 3 3 7z" />
+    <path d="M20.5 3.5l-10 10" />
+  </>,
+);
+export const SearchIcon = createIcon(
+  'SearchIcon',
+  <>
+    <circle cx="11" cy="11" r="6.5" />
+    <path d="M16 16l4.5 4.5" />
+  </>,
+);
+export const CalendarIcon = createIcon(
+  'CalendarIcon',
+  <>
+    <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
+    <path d="M3.5 10h17M8 3v4M16 3v4" />
+  </>,
+);
+export const ImageIcon = createIcon(
+  'ImageIcon',
+  <>
+    <rect x="3" y="4" width="18" height="16" rx="2" />
+    <circle cx="8.5" cy="9.5" r="1.8" />
+    <path d="M3.5 18l5.5-5.5 4 4 2.5-2.5 5 5" />
+  </>,
+);
+export const AddPhotoIcon = createIcon(
+  'AddPhotoIcon',
+  <>
+    <path d="M13 4.5H5a2 2 0 0 0-2 2V19a2 2 0 0 0 2 2h12.5a2 2 0 0 0 2-2v-7" />
+    <path d="M3.5 18.5l5-5 3.5 3.5 2-2 4.5 4.5" />
+    <path d="M19 2v6M16 5h6" />
+  </>,
+);
+export const CameraIcon = createIcon(
+  'CameraIcon',
+  <>
+    <path d="M4 8h3l1.8-2.5h6.4L17 8h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z" />
+    <circle cx="12" cy="13.5" r="3.5" />
+  </>,
+);
+export const UploadIcon = createIcon(
+  'UploadIcon',
+  <>
+    <path d="M12 15.5V4M7 9l5-5 5 5" />
+    <path d="M4 15.5V19a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-3.5" />
+  </>,
+);
+export const FileIcon = createIcon(
+  'FileIcon',
+  <>
+    <path d="M6 3h8.5L19 7.5V21H6z" />
+    <path d="M14 3v5h5M9 13h6M9 17h4" />
+  </>,
+);
+export const PdfIcon = createIcon(
+  'PdfIcon',
+  <>
+    <path d="M6 3h8.5L19 7.5V21H6z" />
+    <path d="M14 3v5h5" />
+    <rect x="3.5" y="11.5" width="13" height="6.5" rx="1.2" {...filled} />
+    <path
+      d="M6 16.5v-3.5h1.2a1 1 0 0 1 0 2H6M9.6 13v3.5h.8a1.6 1.6 0 0 0 0-3.5zM13.2 16.5V13h2M13.2 14.8h1.5"
+      stroke="#fff"
+      strokeWidth="1"
+    />
+  </>,
+);
+export const PaperclipIcon = createIcon(
+  'PaperclipIcon',
+  <path d="M20 11.5l-8 8a5 5 0 0 1-7-7l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.6-7.6" />,
+);
+export const ClipboardIcon = createIcon(
+  'ClipboardIcon',
+  <>
+    <rect x="5" y="4.5" width="14" height="17" rx="2" />
+    <rect x="9" y="2.5" width="6" height="4" rx="1" />
+    <path d="M9 12h6M9 16h4" />
+  </>,
+);
+export const ReceiptIcon = createIcon(
+  'ReceiptIcon',
+  <>
+    <path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z" />
+    <path d="M9 8h6M9 12h6M9 16h3" />
+  </>,
+);
+export const ExchangeIcon = createIcon(
+  'ExchangeIcon',
+  <>
+    <path d="M4 9h14l-3.5-3.5" />
+    <path d="M20 15H6l3.5 3.5" />
+  </>,
+);
+export const GavelIcon = createIcon(
+  'GavelIcon',
+  <>
+    <path d="M13.5 3.5l7 7M9.5 7.5l7 7M11.5 5.5l-4 4M18.5 12.5l-4 4" />
+    <path d="M10 12l-6.5 6.5 2 2L12 14M3.5 21.5h9" />
+  </>,
+);
+export const ChatIcon = createIcon(
+  'ChatIcon',
+  <>
+    <path d="M4 4.5h11a1 1 0 0 1 1 1V12a1 1 0 0 1-1 1H9l-4 3v-3H4a1 1 0 0 1-1-1V5.5a1 1 0 0 1 1-1z" />
+    <path d="M19 8.5h1a1 1 0 0 1 1 1V16a1 1 0 0 1-1 1h-1v3l-4-3h-4a1 1 0 0 1-1-1v-.5" />
+  </>,
+);
+export const CloudOffIcon = createIcon(
+  'CloudOffIcon',
+  <>
+    <path d="M8.5 8.3A4.6 4.6 0 0 0 7 17.5h10.5M20.3 15.9a3.8 3.8 0 0 0-2.2-6A6 6 0 0 0 10.6 6" />
+    <path d="M3 3l18 18" />
+  </>,
+);
+export const InfoIcon = createIcon(
+  'InfoIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M12 11v6M12 7.5v.01" />
+  </>,
+);
+export const HelpIcon = createIcon(
+  'HelpIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M9.5 9.5a2.5 2.5 0 1 1 3.6 2.2c-.7.4-1.1 1-1.1 1.8v.4M12 17v.01" />
+  </>,
+);
+export const ErrorIcon = createIcon(
+  'ErrorIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M12 7.5V13M12 16.5v.01" />
+  </>,
+);
+export const CheckCircleIcon = createIcon(
+  'CheckCircleIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M8 12.5l2.8 2.8 5.2-5.6" />
+  </>,
+);
+export const CancelIcon = createIcon(
+  'CancelIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M9 9l6 6M15 9l-6 6" />
+  </>,
+);
+export const BlockIcon = createIcon(
+  'BlockIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M5.3 5.3l13.4 13.4" />
+  </>,
+);
+export const ShieldIcon = createIcon(
+  'ShieldIcon',
+  <path d="M12 3l8 3v6c0 4.5-3.4 8-8 9-4.6-1-8-4.5-8-9V6z" />,
+);
+export const BadgeIcon = createIcon(
+  'BadgeIcon',
+  <>
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <circle cx="9" cy="10.5" r="2" />
+    <path d="M5.8 15.8c.5-1.4 1.7-2.2 3.2-2.2s2.7.8 3.2 2.2M14.5 10h3.5M14.5 13.5h2.5" />
+  </>,
+);
+export const HeartIcon = createIcon(
+  'HeartIcon',
+  <path d="M12 20s-8-4.8-8-10.5a4.5 4.5 0 0 1 8-2.8 4.5 4.5 0 0 1 8 2.8C20 15.2 12 20 12 20z" />,
+);
+export const LogoutIcon = createIcon(
+  'LogoutIcon',
+  <>
+    <path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3" />
+    <path d="M10 8l-4 4 4 4M6 12h10" />
+  </>,
+);
+export const RadioOnIcon = createIcon(
+  'RadioOnIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <circle cx="12" cy="12" r="4.5" {...filled} />
+  </>,
+);
+export const RadioOffIcon = createIcon('RadioOffIcon', <circle cx="12" cy="12" r="9" />);
+export const CheckboxOnIcon = createIcon(
+  'CheckboxOnIcon',
+  <>
+    <rect x="3.5" y="3.5" width="17" height="17" rx="3" {...filled} />
+    <path d="M7.5 12.3l3 3 6-6.3" stroke="#fff" />
+  </>,
+);
+export const CheckboxOffIcon = createIcon(
+  'CheckboxOffIcon',
+  <rect x="3.5" y="3.5" width="17" height="17" rx="3" />,
+);
+
+export type MaskIconProps = {
+  /** URL of an SVG asset (an `import x from '...svg'`). */
+  src: string;
+  color?: string;
+  width?: number;
+  height?: number;
+  label?: string;
+  style?: CSSProperties;
+};
+
+// Tinted SVG assets are drawn as a CSS mask over their URL: the asset gives the shape, `color` the paint.
+export function MaskIcon({
+  src,
+  color = 'currentColor',
+  width = 24,
+  height = width,
+  label,
+  style,
+}: MaskIconProps): ReactNode {
+  const mask = `url("${src}")`;
+  return (
+    <span
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-src={src}
+      style={{
+        display: 'inline-block',
+        flexShrink: 0,
+        width,
+        height,
+        backgroundColor: color,
+        maskImage: mask,
+        WebkitMaskImage: mask,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        WebkitMaskPosition: 'center',
+        ...style,
+      }}
+    />
+  );
+}
