@@ -14,9 +14,13 @@ function chromium(): string | undefined {
 }
 
 const executablePath = chromium();
+// A separate port and bundle let several runs share a machine; the bundle must be built for that port.
+const port = Number(process.env.E2E_PORT ?? 8443);
+const dist = process.env.E2E_DIST;
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/playwright-${port}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -24,7 +28,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: 'https://localhost:8443',
+    baseURL: `https://localhost:${port}`,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -55,8 +59,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'node server/main.ts --test-mode',
-    url: 'https://localhost:8443/',
+    command: `node server/main.ts --test-mode --port ${port}${dist ? ` --dist ${dist}` : ''}`,
+    url: `https://localhost:${port}/`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -4,7 +4,7 @@ import { isStatusMode } from './routes/status.ts';
 import { DEMO_COMPANY_CODE, DEMO_PHONE, TEST_ACCOUNT_PHONE } from './state.ts';
 
 const USAGE =
-  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--status ok|notice|optional|required]';
+  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--dist DIR] [--status ok|notice|optional|required]';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -19,6 +19,7 @@ function readArgs() {
         host: { type: 'string' },
         'public-host': { type: 'string' },
         'test-mode': { type: 'boolean', default: false },
+        dist: { type: 'string' },
         status: { type: 'string', default: 'ok' },
       },
     }).values;
@@ -37,6 +38,7 @@ function options() {
     ...(values.host === undefined ? {} : { host: values.host }),
     ...(values['public-host'] === undefined ? {} : { publicHost: values['public-host'] }),
     testMode: values['test-mode'],
+    ...(values.dist === undefined ? {} : { distDir: values.dist }),
     statusMode: values.status,
   };
 }

@@ -137,9 +137,17 @@ export function createState(seed: SeedOptions): DemoState {
   return { seed, ...seedData(seed) };
 }
 
+const resetHooks: ((state: DemoState) => void)[] = [];
+
+/** Feature modules keep their data beside the state; this lets a reset reseed it too. */
+export function registerReset(hook: (state: DemoState) => void): void {
+  resetHooks.push(hook);
+}
+
 /** Back to the seed in place, so holders of the state object keep a valid reference. */
 export function resetState(state: DemoState): void {
   Object.assign(state, seedData(state.seed));
+  resetHooks.forEach((hook) => hook(state));
 }
 
 /**

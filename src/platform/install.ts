@@ -20,6 +20,23 @@ export async function installDevicePlatform(): Promise<Platform> {
     log: consoleLog,
     urls,
     system: systemUi,
+    // Placeholders until the device implementations land.
+    network: {
+      status: async () => ({ connected: navigator.onLine, type: 'unknown' }),
+      onChange: () => () => {},
+      reachable: async () => navigator.onLine,
+    },
+    keyboard: { inset: () => 0, onInsetChange: () => () => {}, hide: () => {} },
+    images: { pick: async () => undefined },
+    files: {
+      cacheDir: () => '',
+      write: async (name) => name,
+      exists: async () => false,
+      length: async () => undefined,
+      read: async () => undefined,
+      url: async () => undefined,
+      remove: async () => {},
+    },
   };
   installPlatform(platform);
   return platform;

@@ -103,6 +103,46 @@ export type SystemUi = {
   configure(): Promise<void>;
 };
 
+export type NetworkStatus = { connected: boolean; type: 'wifi' | 'cellular' | 'none' | 'unknown' };
+
+export type Network = {
+  status(): Promise<NetworkStatus>;
+  onChange(listener: (status: NetworkStatus) => void): () => void;
+  /** An HTTPS request to the host (host[:port]); any HTTP answer within the limit means reachable. */
+  reachable(host: string, timeoutMs: number): Promise<boolean>;
+};
+
+export type Keyboard = {
+  /** Height in CSS pixels that the on-screen keyboard covers at the bottom (0 when hidden). */
+  inset(): number;
+  onInsetChange(listener: (inset: number) => void): () => void;
+  hide(): void;
+};
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picture written to the app's cache directory. */
+export type PickedImage = { path: string; name: string; mimeType: string };
+
+export type Images = {
+  /** One picture as JPEG at the given quality (0–100); undefined when the person cancelled. */
+  pick(source: ImageSource, quality: number): Promise<PickedImage | undefined>;
+};
+
+/** The app's cache directory: files survive a restart and are addressed by path. */
+export type Files = {
+  cacheDir(): string;
+  /** Writes the bytes under the cache directory and answers the file's path. */
+  write(name: string, data: Blob): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes, or undefined when the file is missing. */
+  length(path: string): Promise<number | undefined>;
+  read(path: string): Promise<Blob | undefined>;
+  /** An address an <img> can show, or undefined when the file is missing. */
+  url(path: string): Promise<string | undefined>;
+  remove(path: string): Promise<void>;
+};
+
 export type Platform = {
   prefs: Prefs;
   secrets: Secrets;
@@ -113,6 +153,10 @@ export type Platform = {
   log: Log;
   urls: Urls;
   system: SystemUi;
+  network: Network;
+  keyboard: Keyboard;
+  images: Images;
+  files: Files;
 };
 
 let installed: Platform | undefined;

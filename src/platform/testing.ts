@@ -1,6 +1,10 @@
 import { memoryPrefs, memorySecrets, type StoredValue } from './memory';
 import type {
   AppState,
+  Files,
+  ImageSource,
+  NetworkStatus,
+  PickedImage,
   Clock,
   HttpRequest,
   HttpResult,
@@ -76,7 +80,26 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const stateListeners = new Set<(state: AppState) => void>();
   const backListeners = new Set<() => void>();
   const pushListeners = new Set<(message: PushMessage) => void>();
+  const networkListeners = new Set<(status: NetworkStatus) => void>();
+  const keyboardListeners = new Set<(inset: number) => void>();
+  const files = new Map<string, Blob>();
+  const picks: { source: ImageSource; quality: number }[] = [];
   const clock = fakeClock(options.now);
+  const testFiles: Files = {
+    cacheDir: () => '/cache',
+    write: async (name, data) => {
+      const path = `/cache/${name}`;
+      files.set(path, data);
+      return path;
+    },
+    exists: async (path) => files.has(path),
+    length: async (path) => files.get(path)?.size,
+    read: async (path) => files.get(path),
+    url: async (path) => (files.has(path) ? `blob:test${path}` : undefined),
+    remove: async (path) => {
+      files.delete(path);
+    },
+  };
   const handles = {
     requests,
     logLines,
@@ -87,6 +110,22 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     permission: 'granted' as PushPermission,
     initialPush: undefined as PushMessage | undefined,
     openUrlResult: true,
+    files,
+    picks,
+    network: { connected: true, type: 'wifi' } as NetworkStatus,
+    /** Answers of reachability probes; by default reachable while connected. */
+    reachable: (_host: string): boolean => handles.network.connected,
+    keyboardInset: 0,
+    /** What the next picture picks answer, in order; an empty queue means cancelled. */
+    nextImages: [] as (Blob | undefined)[],
+    setNetwork(status: Partial<NetworkStatus>) {
+      handles.network = { ...handles.network, ...status };
+      networkListeners.forEach((l) => l(handles.network));
+    },
+    setKeyboardInset(inset: number) {
+      handles.keyboardInset = inset;
+      keyboardListeners.forEach((l) => l(inset));
+    },
     http:
       options.http ?? ((): HttpResult => ({ ok: false, failure: 'socket', detail: 'no server' })),
     emitState(state: AppState) {
@@ -143,6 +182,33 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       },
     },
     system: { configure: async () => {} },
+    network: {
+      status: async () => handles.network,
+      onChange: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+      reachable: async (host) => handles.reachable(host),
+    },
+    keyboard: {
+      inset: () => handles.keyboardInset,
+      onInsetChange: (listener) => {
+        keyboardListeners.add(listener);
+        return () => keyboardListeners.delete(listener);
+      },
+      hide: () => handles.setKeyboardInset(0),
+    },
+    images: {
+      pick: async (source, quality): Promise<PickedImage | undefined> => {
+        picks.push({ source, quality });
+        const blob = handles.nextImages.shift();
+        if (!blob) return undefined;
+        const name = `picked_${picks.length}.jpg`;
+        const path = await testFiles.write(name, blob);
+        return { path, name, mimeType: 'image/jpeg' };
+      },
+    },
+    files: testFiles,
   };
   return Object.assign(handles, { platform });
 }
