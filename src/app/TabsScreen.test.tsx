@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform';
+import { createTestPlatform, jsonReply } from '../platform/testing';
+import { setActiveCompanyDomain } from '../session/session';
+import { OverlayHost } from '../ui/overlay';
+import { createRoute, NavigatorView } from './navigation';
+import TabsScreen from './TabsScreen';
+
+let t: ReturnType<typeof createTestPlatform>;
+
+function renderTabs() {
+  return render(
+    <>
+      <NavigatorView root initial={createRoute(<TabsScreen />)} />
+      <OverlayHost />
+    </>,
+  );
+}
+
+beforeEach(() => {
+  t = createTestPlatform();
+  installPlatform(t.platform);
+  setActiveCompanyDomain('hr.example.com');
+  void t.platform.prefs.setString(
+    'userData',
+    JSON.stringify({
+      userId: 'u-1',
+      displayName: 'علي',
+      profileImage: 'null',
+      companyDomain: 'hr.example.com',
+    }),
+  );
+  void t.platform.secrets.set('token', 'tok');
+  t.http = () => jsonReply({ status: true, code: 200, data: null });
+});
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('TabsScreen', () => {
+  it('opens on home with the stored name and asks the status with the bearer token', async () => {
+    renderTabs();
+    expect(await screen.findByText('علي')).toBeTruthy();
+    expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
+    const status = t.requests.find((r) => r.url === 'https://hr.example.com/v.06/status');
+    expect(status?.method).toBe('GET');
+    expect(status?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    await waitFor(() => expect(t.logLines).toContain('User granted permission'));
+  });
+
+  it('a salary notification that brings the app back selects the home tab; others do nothing', async () => {
+    renderTabs();
+    await screen.findByText('علي');
+    fireEvent.click(tab('الملف الشخصي'));
+    act(() => t.openPush({ id: '1', data: { page: 'inquiries' } }));
+    expect(tab('الملف الشخصي').getAttribute('aria-selected')).toBe('true');
+    act(() => t.openPush({ id: '2', data: { page: 'salary' } }));
+    expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a notice with a null title shows its text and closes with "اغلاق"', async () => {
+    t.http = () =>
+      jsonReply({ code: 503, key: 'MAINTENANCE', data: { title: null, text: 'صيانة الليلة' } });
+    renderTabs();
+    expect(await screen.findByText('صيانة الليلة')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'اغلاق' }));
+    await waitFor(() => expect(screen.queryByText('صيانة الليلة')).toBeNull());
+  });
+
+  it('tapping the selected tab returns its stack to the first page', async () => {
+    renderTabs();
+    fireEvent.click(await screen.findByRole('button', { name: /الحضور/ }));
+    expect(await screen.findByRole('heading', { name: 'قريباً' })).toBeTruthy();
+    fireEvent.click(tab('الرئيسية'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'قريباً' })).toBeNull());
+    expect(screen.getByText('علي')).toBeTruthy();
+  });
+});
