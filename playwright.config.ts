@@ -26,7 +26,10 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: `test-results/e2e${process.env.E2E_PORT ? `-${port}` : ''}.json` }],
+  ],
   use: {
     baseURL: `https://localhost:${port}`,
     viewport: { width: 390, height: 844 },
