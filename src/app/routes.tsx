@@ -1,6 +1,9 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { Login } from '../auth/Login';
 import { createRoute, type Route } from './navigation';
 import { LaunchView } from './LaunchView';
+
+// Whole-stack destinations that features reach without importing each other's screens.
 
 // Everything behind sign-in loads on demand, so the first screens start fast.
 const TabsScreen = lazy(() => import('./TabsScreen'));
@@ -11,6 +14,11 @@ export function tabsRoute(): Route<unknown> {
       <TabsScreen />
     </Lazy>,
   );
+}
+
+/** The login screen, e.g. after sign-out or a completed password recovery. */
+export function loginRoute(): Route<unknown> {
+  return createRoute(<Login />);
 }
 
 function Lazy({ children }: { children: ReactNode }): ReactNode {
