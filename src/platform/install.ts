@@ -1,7 +1,11 @@
 import { config } from '../config';
 import { consoleLog, realClock, systemUi, urls } from './device';
+import { createFiles } from './files';
 import { createWebHttp } from './httpWeb';
+import { createImages } from './images';
+import { createKeyboard } from './keyboard';
 import { createLifecycle } from './lifecycle';
+import { createNetwork } from './network';
 import { installPlatform, type Platform } from './platform';
 import { createPush } from './push';
 import { loadPrefs, loadSecrets } from './storage';
@@ -10,6 +14,7 @@ import { loadPrefs, loadSecrets } from './storage';
 export async function installDevicePlatform(): Promise<Platform> {
   const prefs = await loadPrefs();
   const [secrets, push] = await Promise.all([loadSecrets(prefs), createPush(config.firebase)]);
+  const files = createFiles();
   const platform: Platform = {
     prefs,
     secrets,
@@ -20,23 +25,10 @@ export async function installDevicePlatform(): Promise<Platform> {
     log: consoleLog,
     urls,
     system: systemUi,
-    // Placeholders until the device implementations land.
-    network: {
-      status: async () => ({ connected: navigator.onLine, type: 'unknown' }),
-      onChange: () => () => {},
-      reachable: async () => navigator.onLine,
-    },
-    keyboard: { inset: () => 0, onInsetChange: () => () => {}, hide: () => {} },
-    images: { pick: async () => undefined },
-    files: {
-      cacheDir: () => '',
-      write: async (name) => name,
-      exists: async () => false,
-      length: async () => undefined,
-      read: async () => undefined,
-      url: async () => undefined,
-      remove: async () => {},
-    },
+    network: createNetwork(realClock),
+    keyboard: createKeyboard(),
+    images: createImages(files, consoleLog),
+    files,
   };
   installPlatform(platform);
   return platform;

@@ -86,16 +86,16 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const picks: { source: ImageSource; quality: number }[] = [];
   const clock = fakeClock(options.now);
   const testFiles: Files = {
-    cacheDir: () => '/cache',
+    cacheDir: () => 'cache',
     write: async (name, data) => {
-      const path = `/cache/${name}`;
+      const path = `cache/${name}`;
       files.set(path, data);
       return path;
     },
     exists: async (path) => files.has(path),
     length: async (path) => files.get(path)?.size,
     read: async (path) => files.get(path),
-    url: async (path) => (files.has(path) ? `blob:test${path}` : undefined),
+    url: async (path) => (files.has(path) ? `blob:test/${path}` : undefined),
     remove: async (path) => {
       files.delete(path);
     },
