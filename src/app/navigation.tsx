@@ -91,9 +91,11 @@ export function useBackInterceptor(interceptor: () => boolean): void {
   }, [route]);
 }
 
-/** Drops a screen's late results: `guard(promise)` resolves only while the page is open. */
+/** Drops a screen's late results: the answer stays the same function for the page's life. */
 export function useIsOpen(): () => boolean {
   const route = useContext(RouteContext);
+  const routeRef = useRef(route);
+  routeRef.current = route;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -101,7 +103,7 @@ export function useIsOpen(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && (route ? route.isOpen() : true), [route]);
+  return useCallback(() => mounted.current && (routeRef.current?.isOpen() ?? true), []);
 }
 
 type NavigatorProps = {
