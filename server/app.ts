@@ -21,7 +21,11 @@ import { boundaryOf, parseMultipart } from './multipart.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
 import { authRoutes } from './routes/auth.ts';
 import { directoryRoutes } from './routes/directory.ts';
+import { familyRoutes } from './routes/family.ts';
+import { grievanceRoutes } from './routes/grievances.ts';
+import { inquiryRoutes } from './routes/inquiries.ts';
 import { pageRoutes, sendNotFoundPage } from './routes/pages.ts';
+import { salaryRoutes } from './routes/salaries.ts';
 import { serveStatic } from './routes/static.ts';
 import { statusRoutes } from './routes/status.ts';
 import { testSwitchRoutes } from './routes/test-switches.ts';
@@ -58,6 +62,10 @@ const ROUTES: readonly Route[] = [
   ...authRoutes,
   ...statusRoutes,
   ...attachmentRoutes,
+  ...familyRoutes,
+  ...grievanceRoutes,
+  ...inquiryRoutes,
+  ...salaryRoutes,
   ...uploadRoutes,
   ...pageRoutes,
 ];
