@@ -1,0 +1,97 @@
+import { useMemo, type ReactNode } from 'react';
+import { useRoute } from '../app/navigation';
+import { DottedBorder } from '../ui/DottedBorder';
+import { FitText } from '../ui/FitText';
+import { FxText } from '../ui/fx';
+import { ExchangeIcon, ReceiptIcon } from '../ui/icons';
+import { categories, netSalaryCaption, parseMonthData, type SalaryGroup } from './salary';
+import { SalaryAppBar } from './SalaryAppBar';
+import './salary.css';
+
+type SalaryProps = {
+  monthData: Readonly<Record<string, unknown>>;
+  year: string;
+  monthName: string;
+};
+
+const VALUE_SIZE = 16;
+const VALUE_MIN_SIZE = 12;
+
+// A value shrinks from 16 down to 12 to fit its line; past that it is clipped.
+
+function GroupCard({ group }: { group: SalaryGroup }): ReactNode {
+  const first = group.lines[0];
+  const title = categories[Number(first?.group ?? group.group)] ?? '';
+  return (
+    <section className="slip-card" dir="rtl" aria-label={title}>
+      <h2 className="slip-card__title">{title}</h2>
+      <dl className="slip-card__lines">
+        {group.lines.map((line, index) => (
+          <div key={`${index}-${line.title}`} className="slip-line">
+            <dt className="slip-line__title">{line.title}</dt>
+            <dd className="slip-line__cell">
+              <FitText
+                text={line.value}
+                size={VALUE_SIZE}
+                minSize={VALUE_MIN_SIZE}
+                className="slip-line__value"
+              />
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
+
+/** One month's slip, built once from what the month list handed over; it asks nothing itself. */
+export function Salary({ monthData, year, monthName }: SalaryProps): ReactNode {
+  const route = useRoute();
+  const { groupedData, netSalary } = useMemo(() => parseMonthData(monthData), [monthData]);
+
+  const salarySummaryCard = () => (
+    <DottedBorder className="net-card">
+      <div className="net-card__content" dir="rtl">
+        <span className="net-card__icon">
+          <ExchangeIcon size={28} color="#18A957" />
+        </span>
+        <span className="net-card__texts">
+          <FxText
+            text={netSalary}
+            size={20}
+            weight={700}
+            color="#000000"
+            className="net-card__amount"
+          />
+          <FxText
+            text={netSalaryCaption(monthName, year)}
+            size={16}
+            weight={500}
+            color="#637381"
+            dir="rtl"
+          />
+        </span>
+      </div>
+    </DottedBorder>
+  );
+
+  return (
+    <div className="salary-page" dir="ltr">
+      <SalaryAppBar title="تفاصيل الراتب" onBack={() => route.close()} />
+      <div className="slip-body">
+        {netSalary !== '' && salarySummaryCard()}
+        {groupedData.length > 0 ? (
+          groupedData.map((group) => <GroupCard key={group.group} group={group} />)
+        ) : (
+          <div className="slip-empty" dir="rtl">
+            <span className="slip-empty__icon">
+              <ReceiptIcon size={40} color="#18A957" />
+            </span>
+            <h2 className="slip-empty__title">لا توجد بيانات</h2>
+            <p className="slip-empty__text">لم يتم العثور على تفاصيل لراتب هذا الشهر</p>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
