@@ -1,5 +1,11 @@
 import type { Attachment, DemoState, Employee } from './state.ts';
-import { addAttachment, findAttachment, findEmployee, registerReset } from './state.ts';
+import {
+  addAttachment,
+  findAttachment,
+  findEmployee,
+  registerAttachmentLock,
+  registerReset,
+} from './state.ts';
 
 // Review states: 1 under review, 2 approved, 3 returned for correction.
 export const UNDER_REVIEW = 1;
@@ -69,6 +75,13 @@ type FamilyData = {
 
 const data = new WeakMap<DemoState, FamilyData>();
 registerReset((state) => data.delete(state));
+
+registerAttachmentLock((state, attachment) => {
+  const formId = /^family:(\d+)/.exec(attachment.linkedTo ?? '')?.[1];
+  if (formId === undefined) return false;
+  const form = familyData(state).forms.get(attachment.ownerUuid);
+  return form !== undefined && String(form.id) === formId && form.status === APPROVED;
+});
 
 // Every employee starts without a form, so the demo opens on the empty state.
 export function familyData(state: DemoState): FamilyData {

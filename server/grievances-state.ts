@@ -1,6 +1,12 @@
 // Grievances of the demo employer, kept beside the core state and reseeded on reset.
 import type { Attachment, DemoState, Employee } from './state.ts';
-import { DEMO_PHONE, TEST_ACCOUNT_PHONE, addAttachment, registerReset } from './state.ts';
+import {
+  DEMO_PHONE,
+  TEST_ACCOUNT_PHONE,
+  addAttachment,
+  registerAttachmentLock,
+  registerReset,
+} from './state.ts';
 
 export type GrievanceRecord = {
   id: number;
@@ -187,6 +193,13 @@ function seed(state: DemoState): GrievancesData {
 
 const data = new WeakMap<DemoState, GrievancesData>();
 registerReset((state) => data.delete(state));
+
+registerAttachmentLock((state, attachment) => {
+  const id = /^grievance:(\d+)$/.exec(attachment.linkedTo ?? '')?.[1];
+  if (id === undefined) return false;
+  const grievance = findGrievance(state, Number(id), attachment.ownerUuid);
+  return grievance !== undefined && !isEditable(grievance);
+});
 
 export function grievancesData(state: DemoState): GrievancesData {
   let current = data.get(state);

@@ -46,12 +46,16 @@ function options() {
 const opts = options();
 const server = await startServer(opts);
 const password = server.state.employees[0]?.password ?? '';
-console.log(`Demo server:  ${server.url}`);
-console.log(`Company code: ${DEMO_COMPANY_CODE} (domain ${server.state.company.domain})`);
-console.log(`Phone:        ${DEMO_PHONE} (test account ${TEST_ACCOUNT_PHONE})`);
-console.log(`Password:     ${password}`);
-if (server.state.statusMode !== 'ok') console.log(`Status reply: ${server.state.statusMode}`);
-if (opts.testMode) console.log('Test switches: on (/__test)');
+// One write, so a reader that waits for the banner sees all of it at once.
+const banner = [
+  `Demo server:  ${server.url}`,
+  `Company code: ${DEMO_COMPANY_CODE} (domain ${server.state.company.domain})`,
+  `Phone:        ${DEMO_PHONE} (test account ${TEST_ACCOUNT_PHONE})`,
+  `Password:     ${password}`,
+  ...(server.state.statusMode !== 'ok' ? [`Status reply: ${server.state.statusMode}`] : []),
+  ...(opts.testMode ? ['Test switches: on (/__test)'] : []),
+];
+console.log(banner.join('\n'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -137,6 +137,17 @@ export function createState(seed: SeedOptions): DemoState {
   return { seed, ...seedData(seed) };
 }
 
+const lockChecks: ((state: DemoState, attachment: Attachment) => boolean)[] = [];
+
+/** A record module says here when an attachment belongs to a record that may no longer change. */
+export function registerAttachmentLock(check: (state: DemoState, attachment: Attachment) => boolean): void {
+  lockChecks.push(check);
+}
+
+export function isAttachmentLocked(state: DemoState, attachment: Attachment): boolean {
+  return lockChecks.some((check) => check(state, attachment));
+}
+
 const resetHooks: ((state: DemoState) => void)[] = [];
 
 /** Feature modules keep their data beside the state; this lets a reset reseed it too. */

@@ -10,7 +10,7 @@ import {
   sendEnvelope,
 } from '../http.ts';
 import type { MultipartPart } from '../multipart.ts';
-import { addAttachment, findAttachment, removeAttachment } from '../state.ts';
+import { addAttachment, findAttachment, isAttachmentLocked, removeAttachment } from '../state.ts';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
@@ -122,8 +122,13 @@ function deleteAttachment(ctx: RequestContext): void {
       attachment_id: 'رقم المرفق غير صحيح',
     });
   }
-  if (!findAttachment(ctx.state, id, employee.uuid)) {
+  const attachment = findAttachment(ctx.state, id, employee.uuid);
+  if (!attachment) {
     throw new ApiError(404, 'NOT_FOUND', 'المرفق غير موجود');
+  }
+  // An approved form or a decided grievance keeps its documents.
+  if (isAttachmentLocked(ctx.state, attachment)) {
+    throw new ApiError(409, 'ATTACHMENT_LOCKED', 'لا يمكن حذف مرفق طلب مغلق');
   }
   removeAttachment(ctx.state, id);
   sendEnvelope(ctx.res, 200, 'DELETED', 'تم حذف المرفق بنجاح', { attachment_id: id });
