@@ -16,7 +16,7 @@ import { CompanyCode } from './CompanyCode';
 import { CompanyCodeController, LogInController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
 import { authenticate } from './login';
-import { ForgetPasswordPhone } from './recoveryRoute';
+import { ForgetPasswordPhone } from './ForgetPasswordPhone';
 import './auth.css';
 
 export function Login(): ReactNode {

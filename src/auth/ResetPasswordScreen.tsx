@@ -1,0 +1,143 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
+import { CustomButton } from '../ui/CustomButton';
+import { flushbarMessage } from '../ui/flushbarMessage';
+import { MaskIcon } from '../ui/icons';
+import { InputTextForm } from '../ui/InputTextForm';
+import lockIcon from '../assets/svg/lock-icon.svg';
+import validationIcon from '../assets/svg/password-validation-icon.svg';
+// Stands in for the new-password artwork until the app has its own picture for it.
+import resetPasswordArt from '../assets/svg/bg-login.svg';
+import { ResetPasswordController } from './controllers';
+import { FxControllerStore } from './FxControllerStore';
+import { Login } from './Login';
+import { checkPassword, resetPassword, type PasswordStrength } from './recovery';
+import './auth.css';
+import './recovery.css';
+
+export type ResetPasswordScreenProps = {
+  userUuid: string;
+  preAuthToken: string;
+};
+
+const MET = '#00AB55';
+const UNMET = '#DFE3E8';
+const LIGHT_GREEN = '#8BC34A';
+
+type SubmitResult = 'changed' | 'refused' | 'failed';
+
+function StrengthRow({ met, text }: { met: boolean; text: string }): ReactNode {
+  return (
+    <li className="strength-row" data-met={met}>
+      <MaskIcon src={validationIcon} color={met ? MET : UNMET} width={20} height={20} />
+      <span>{text}</span>
+    </li>
+  );
+}
+
+export function ResetPasswordScreen({
+  userUuid,
+  preAuthToken,
+}: ResetPasswordScreenProps): ReactNode {
+  const [controller] = useState(() =>
+    FxControllerStore.putOrFind(new ResetPasswordController(), ResetPasswordController),
+  );
+  const [busy, setBusy] = useState(false);
+  const [strength, setStrength] = useState<PasswordStrength>({
+    hasMinLength: false,
+    hasLetter: false,
+  });
+  // The button keeps taking taps while busy, but one request is enough.
+  const sending = useRef(false);
+  const isOpen = useIsOpen();
+
+  const changePasswordSubmit = async (
+    password: string,
+  ): Promise<{ result: SubmitResult; shown?: Promise<void> }> => {
+    sending.current = true;
+    setBusy(true);
+    const outcome = await resetPassword(userUuid, password, preAuthToken);
+    sending.current = false;
+    if (isOpen()) setBusy(false);
+    switch (outcome.kind) {
+      case 'changed':
+        return { result: 'changed' };
+      case 'error':
+        void flushbarMessage('خطأ', outcome.message).show();
+        return { result: 'refused' };
+      case 'unreachable':
+      case 'failed':
+        return {
+          result: 'failed',
+          shown: flushbarMessage('خطأ', 'حدث خطا ما، حاول مرة اخرى').show(),
+        };
+    }
+  };
+
+  const submit = async () => {
+    if (!strength.hasMinLength || !strength.hasLetter) {
+      void flushbarMessage('خطأ', 'يرجى اختيار كلمة مرور قوية').show();
+      return;
+    }
+    if (!controller.resetPassword()) return;
+    if (sending.current) return;
+    const { result, shown } = await changePasswordSubmit(controller.passwordTE.text);
+    if (!isOpen()) return;
+    if (result === 'changed') {
+      appNavigator().replaceAll(createRoute(<Login />));
+      void flushbarMessage('نجاح', 'تم تغير كلمة المرور', LIGHT_GREEN).show();
+    } else if (result === 'failed') {
+      // The second bar follows once the first has gone.
+      void shown?.then(() => flushbarMessage('خطأ', 'حدث خطآ ما. حاول مرة اخرى').show());
+    }
+  };
+
+  return (
+    <div className="auth-page" dir="rtl">
+      <div className="auth-scroll">
+        <img className="auth-art" src={resetPasswordArt} alt="" />
+        <form
+          className="recovery-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <h1 className="recovery-title">تعيين كلمة مرور جديدة</h1>
+          <p className="recovery-subtitle">
+            يجب أن تتضمن كلمة المرور الجديدة أحرفًا وأرقامًا. وتأكد أنها لم تُستخدم سابقًا.
+          </p>
+          <InputTextForm
+            controller={controller.passwordTE}
+            formKey={controller.formKey}
+            validator={controller.validatePassword}
+            label="كلمة المرور"
+            svgIcon={lockIcon}
+            isPassword
+            onChanged={(text) => setStrength(checkPassword(text))}
+            autoComplete="new-password"
+            textInputAction="next"
+          />
+          <InputTextForm
+            controller={controller.confirmPasswordTE}
+            formKey={controller.formKey}
+            validator={controller.validateConfirmPassword}
+            label="تأكيد كلمة المرور"
+            svgIcon={lockIcon}
+            isPassword
+            autoComplete="new-password"
+            textInputAction="done"
+          />
+          <ul className="strength-rows">
+            <StrengthRow met={strength.hasMinLength} text="يجب ان يحتوي على الاقل 8 احرف " />
+            <StrengthRow met={strength.hasLetter} text="يجب ان يحتوي علي حروف و ارقام" />
+          </ul>
+          <button type="submit" className="auth-submit" aria-busy={busy}>
+            <CustomButton text="تغير كلمة المرور" isLoading={busy} svgIcon="" />
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}
