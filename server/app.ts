@@ -25,6 +25,8 @@ import { familyRoutes } from './routes/family.ts';
 import { grievanceRoutes } from './routes/grievances.ts';
 import { inquiryRoutes } from './routes/inquiries.ts';
 import { pageRoutes, sendNotFoundPage } from './routes/pages.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { recoveryRoutes, recoveryTestRoutes } from './routes/recovery.ts';
 import { salaryRoutes } from './routes/salaries.ts';
 import { serveStatic } from './routes/static.ts';
 import { statusRoutes } from './routes/status.ts';
@@ -60,12 +62,14 @@ export type DemoServer = {
 const ROUTES: readonly Route[] = [
   ...directoryRoutes,
   ...authRoutes,
+  ...recoveryRoutes,
   ...statusRoutes,
   ...attachmentRoutes,
   ...familyRoutes,
   ...grievanceRoutes,
   ...inquiryRoutes,
   ...salaryRoutes,
+  ...profileRoutes,
   ...uploadRoutes,
   ...pageRoutes,
 ];
@@ -107,7 +111,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<DemoServer>
     password: process.env['DEMO_PASSWORD'] || DEFAULT_PASSWORD,
     statusMode: opts.statusMode ?? 'ok',
   });
-  const routes = settings.testMode ? [...ROUTES, ...testSwitchRoutes] : ROUTES;
+  const routes = settings.testMode
+    ? [...ROUTES, ...testSwitchRoutes, ...recoveryTestRoutes]
+    : ROUTES;
   const closing = new AbortController();
   const deps: Deps = { router: createRouter(routes), state, settings, closing: closing.signal };
   server.on('request', (req: IncomingMessage, res: ServerResponse) => void handle(req, res, deps));

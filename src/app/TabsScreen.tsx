@@ -9,8 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import { DashboardWrapper } from '../home/DashboardWrapper';
-import { ComingSoon } from '../home/ComingSoon';
 import { platform, type PushMessage } from '../platform/platform';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { SalaryMonths } from '../salary/SalaryMonths';
 import { picturePath, profileImageNotifier, readUserRecord, recordText } from '../session/session';
 import { showDialog } from '../ui/overlay';
 import { HouseIcon, PersonIcon } from '../ui/icons';
@@ -118,7 +119,7 @@ export default function TabsScreen(): ReactNode {
   };
 
   const openProfile = useCallback(() => {
-    void tabs.current[1]?.navigator.push(createRoute(<ComingSoon title="الملف الشخصي" />));
+    void ProfileScreen.show();
   }, []);
 
   const items = [
@@ -139,7 +140,7 @@ export default function TabsScreen(): ReactNode {
             {visited[0] && (
               <NavigatorView
                 active={index === 0}
-                initial={createRoute(<ComingSoon title="الملف الشخصي" />)}
+                initial={createRoute(<ProfileScreen />)}
                 onReady={(controls) => {
                   tabs.current[0] = controls;
                 }}
@@ -190,5 +191,7 @@ const HomeContext = createContext<HomeValues>({
 
 function HomeTab(): ReactNode {
   const values = useContext(HomeContext);
-  return <DashboardWrapper {...values} />;
+  return (
+    <DashboardWrapper {...values} screens={{ Salaries: () => createRoute(<SalaryMonths />) }} />
+  );
 }
