@@ -118,10 +118,22 @@ function extensionOf(path: string): string {
 async function upload(file: UploadFile, options: UploadOptions = {}): Promise<ApiResponse> {
   const contentType = CONTENT_TYPES[extensionOf(file.path)];
   if (contentType === undefined) return ApiResponse.localAnswer('fileTypeNotAllowed');
-  if ((await file.length()) > MAX_UPLOAD_BYTES) return ApiResponse.localAnswer('fileTooLarge');
+  let length: number;
+  try {
+    length = await file.length();
+  } catch {
+    return ApiResponse.localAnswer('fileMissing');
+  }
+  if (length > MAX_UPLOAD_BYTES) return ApiResponse.localAnswer('fileTooLarge');
   const record = await session();
   const token = tokenOf(record);
   if (token === undefined) return notLoggedIn();
+  let data: Blob;
+  try {
+    data = await file.read();
+  } catch {
+    return ApiResponse.localAnswer('fileMissing');
+  }
   return run({
     method: 'POST',
     url: uri(pipelinePaths.attachmentsUpload),
@@ -138,7 +150,7 @@ async function upload(file: UploadFile, options: UploadOptions = {}): Promise<Ap
           name: 'file',
           fileName: file.path.slice(file.path.lastIndexOf('/') + 1),
           contentType,
-          data: await file.read(),
+          data,
         },
       ],
     },

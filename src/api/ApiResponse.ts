@@ -16,7 +16,8 @@ export type LocalKey =
   | 'NETWORK_ERROR'
   | 'INVALID_RESPONSE'
   | 'FILE_TYPE_NOT_ALLOWED'
-  | 'FILE_TOO_LARGE';
+  | 'FILE_TOO_LARGE'
+  | 'FILE_MISSING';
 
 /** The answers made without a usable reply; screens show `message` as it is. */
 export const LOCAL_ANSWERS = {
@@ -28,6 +29,8 @@ export const LOCAL_ANSWERS = {
   networkTimeout: { key: 'NETWORK_ERROR', message: 'انتهت مهلة الاتصال بالخادم، حاول مرة اخرى' },
   networkOther: { key: 'NETWORK_ERROR', message: 'حدث خطأ في الاتصال' },
   invalidResponse: { key: 'INVALID_RESPONSE', message: 'حدث خلل ما حاول مرة اخرى لاحقا' },
+  // A picked file that is gone from the device (cleared cache, storage failure).
+  fileMissing: { key: 'FILE_MISSING', message: 'تعذر قراءة الملف، يرجى اختياره مرة اخرى' },
   fileTypeNotAllowed: {
     key: 'FILE_TYPE_NOT_ALLOWED',
     message: 'الصيغ المقبولة: jpg, jpeg, png, pdf',
