@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 
@@ -14,8 +15,34 @@ function devHttps() {
   return { key: text, cert: text };
 }
 
+// Emits sw.js with the list of this build's files, so the installed app starts offline.
+function appShellWorker(): Plugin {
+  return {
+    name: 'app-shell-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const built = Object.keys(bundle)
+        .filter((file) => !file.endsWith('.map') && file !== 'sw.js')
+        .map((file) => `/${file}`);
+      const shell = [
+        '/index.html',
+        '/manifest.webmanifest',
+        '/icon.svg',
+        ...built.filter((f) => f !== '/index.html'),
+      ];
+      const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12);
+      const template = readFileSync(new URL('./scripts/app-shell-sw.js', import.meta.url), 'utf8');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: `const VERSION = ${JSON.stringify(version)};\nconst SHELL = ${JSON.stringify(shell)};\n${template}`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellWorker()],
   build: {
     target: 'es2022',
     sourcemap: false,

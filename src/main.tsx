@@ -1,11 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { registerAppShell } from './platform/appShell';
 import { installDevicePlatform } from './platform/install';
 import './ui/global.css';
 
 async function main(): Promise<void> {
   const platform = await installDevicePlatform();
   void platform.system.configure();
+  registerAppShell();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
