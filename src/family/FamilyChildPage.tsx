@@ -1,0 +1,290 @@
+import { useId, useReducer, useState, type ReactNode } from 'react';
+import { createRoute, useRoute, type Route } from '../app/navigation';
+import { EDateField, EDropdownField, ETextField } from '../ui/EFields';
+import { fAppBar } from '../ui/FAppBar';
+import { FOfflineBody } from '../ui/FConnectivity';
+import {
+  FBanner,
+  FChoiceTiles,
+  fDescribedBy,
+  FFieldShell,
+  fLabelId,
+  FPrimaryButton,
+  FYesNo,
+} from '../ui/FForm';
+import { FColors } from '../ui/fkit';
+import { FBottomBar } from '../ui/FLayout';
+import { TextEditingController } from '../ui/form';
+import {
+  BadgeIcon,
+  BlockIcon,
+  CheckCircleIcon,
+  CheckIcon,
+  ClipboardIcon,
+  InfoIcon,
+  PersonIcon,
+  type IconProps,
+} from '../ui/icons';
+import { DocUploadField } from './DocUploadField';
+import {
+  ageOn,
+  ELIGIBLE_WITH_PROOF,
+  isRejected,
+  needsStudyProof,
+  NOT_ELIGIBLE,
+  predictEligibility,
+  type Eligibility,
+} from './eligibility';
+import { genderLabels, studyStages } from './familyCodes';
+import type { ChildDraft } from './familyDraft';
+import { FamilyChild } from './familyModels';
+import { docKey, FamilyValidator, type ErrorMap } from './familyValidation';
+import './familyWidgets.css';
+
+export type FamilyChildPageProps = {
+  /** The child being edited, changed in place; its documents map may be the wizard's own. */
+  draft: ChildDraft;
+  isNew: boolean;
+  /** National ids this child may not repeat (employee, spouse, the other children). */
+  otherNationalIds: readonly string[];
+  /** This child's errors, keyed without the `children.<i>.` prefix. */
+  initialErrors?: ReadonlyMap<string, string>;
+};
+
+/** The editor as a page; it hands back the edited draft on save, nothing on back. */
+export function familyChildRoute(props: FamilyChildPageProps): Route<ChildDraft> {
+  return createRoute<ChildDraft>(<FamilyChildPage {...props} />);
+}
+
+function BookIcon({ size = 24, color }: IconProps): ReactNode {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={color ? { color } : undefined}
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d="M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5z" />
+      <path d="M4 20.5A2.5 2.5 0 0 0 6.5 23H20v-5M8 7h8" />
+    </svg>
+  );
+}
+
+/** The text trimmed, or undefined when nothing is left. */
+function v(controller: TextEditingController): string | undefined {
+  const text = controller.text.trim();
+  return text === '' ? undefined : text;
+}
+
+function eligibilityBanner(code: Eligibility, disabled: boolean): ReactNode {
+  if (code === NOT_ELIGIBLE)
+    return (
+      <FBanner
+        title="لا يستحق المخصصات"
+        message="الولد المتزوج أو الموظف لا يستحق المخصصات."
+        icon={<InfoIcon color={FColors.textMuted} />}
+        color={FColors.textMuted}
+        background={FColors.surfaceMuted}
+      />
+    );
+  if (code === ELIGIBLE_WITH_PROOF)
+    return (
+      <FBanner
+        title="يستحق بتأييد"
+        message={disabled ? 'أرفق تأييد الإعاقة أدناه.' : 'أرفق تأييد استمرار بالدراسة أدناه.'}
+        icon={<ClipboardIcon color={FColors.info} />}
+        color={FColors.info}
+        background={FColors.infoSoft}
+      />
+    );
+  return (
+    <FBanner
+      title="يستحق المخصصات"
+      icon={<CheckCircleIcon color={FColors.primary} />}
+      color={FColors.primary}
+      background={FColors.primarySoft}
+    />
+  );
+}
+
+/** Adds a child to the family form or edits one. */
+export function FamilyChildPage({
+  draft,
+  isNew,
+  otherNationalIds,
+  initialErrors,
+}: FamilyChildPageProps): ReactNode {
+  const route = useRoute();
+  const child = draft.child;
+  const [name] = useState(() => new TextEditingController(child.name ?? ''));
+  const [nationalId] = useState(() => new TextEditingController(child.nationalId ?? ''));
+  const [errors, setErrors] = useState<ReadonlyMap<string, string>>(
+    () => new Map(initialErrors ?? []),
+  );
+  // The child is edited in place; a change of one of its fields asks for a redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const genderId = useId();
+
+  const clear = (key: string) => {
+    setErrors((current) => {
+      if (!current.has(key)) return current;
+      const next = new Map(current);
+      next.delete(key);
+      return next;
+    });
+  };
+
+  /** Writes a field into the child and removes its error key in the same redraw. */
+  const edit = (write: () => void, key?: string) => {
+    write();
+    if (key !== undefined) clear(key);
+    redraw();
+  };
+
+  const save = () => {
+    child.name = v(name);
+    child.nationalId = v(nationalId);
+    const found: ErrorMap = FamilyValidator.child(draft, otherNationalIds);
+    setErrors(found);
+    if (found.size === 0) route.close(draft);
+  };
+
+  const age = ageOn(child);
+  const rejected = isRejected(child);
+  const prediction = predictEligibility(child);
+  const genderError = errors.get('gender');
+
+  let banner: ReactNode = null;
+  if (rejected)
+    banner = (
+      <FBanner
+        title="لا يمكن إضافة هذا الولد"
+        message="الذكر بعمر 24 سنة فأكثر وغير معاق لا يُضاف للاستمارة."
+        icon={<BlockIcon color={FColors.danger} />}
+        color={FColors.danger}
+        background={FColors.dangerSoft}
+      />
+    );
+  else if (prediction !== undefined) banner = eligibilityBanner(prediction, child.isDisabled);
+
+  return (
+    <div className="family-child-page" dir="rtl">
+      {fAppBar(isNew ? 'إضافة ولد' : 'تعديل بيانات الولد')}
+      <FOfflineBody>
+        <div className="family-child-page__body">
+          <ETextField
+            label="الاسم الثلاثي"
+            controller={name}
+            icon={<PersonIcon />}
+            hint="مثال: علي محمد حسن"
+            maxLength={150}
+            textInputAction="next"
+            error={errors.get('name')}
+            onChanged={() => clear('name')}
+          />
+          <ETextField
+            label="رقم البطاقة الموحدة"
+            controller={nationalId}
+            icon={<BadgeIcon />}
+            hint="000000000000"
+            digits={12}
+            textInputAction="next"
+            error={errors.get('national_id')}
+            onChanged={() => clear('national_id')}
+          />
+          <FFieldShell label="الجنس" required error={genderError} id={genderId}>
+            <FChoiceTiles
+              options={genderLabels}
+              value={child.gender}
+              columns={2}
+              hasError={genderError !== undefined}
+              labelledBy={fLabelId(genderId)}
+              describedBy={fDescribedBy(genderId, genderError)}
+              onChanged={(code) =>
+                edit(() => {
+                  child.gender = code;
+                }, 'gender')
+              }
+            />
+          </FFieldShell>
+          <EDateField
+            label="تاريخ الميلاد"
+            value={child.birthDate}
+            error={errors.get('birth_date')}
+            onChanged={(date) =>
+              edit(() => {
+                child.birthDate = date;
+              }, 'birth_date')
+            }
+          />
+          {age !== undefined && <p className="family-child-page__age">{`العمر: ${age} سنة`}</p>}
+          <EDropdownField
+            label="المرحلة الدراسية"
+            icon={<BookIcon />}
+            items={studyStages}
+            value={child.studyStage === '' ? undefined : child.studyStage}
+            hint="اختر المرحلة الدراسية"
+            note={needsStudyProof(child) ? 'مطلوب مع تأييد استمرار بالدراسة' : 'اختياري'}
+            onChanged={(stage) =>
+              edit(() => {
+                child.studyStage = stage;
+              })
+            }
+          />
+          <FYesNo
+            label="هل الولد من ذوي الإعاقة؟"
+            value={child.isDisabled}
+            onChanged={(value) =>
+              edit(() => {
+                child.isDisabled = value;
+              })
+            }
+          />
+          <FYesNo
+            label="هل الولد متزوج؟"
+            value={child.isMarried}
+            onChanged={(value) =>
+              edit(() => {
+                child.isMarried = value;
+              })
+            }
+          />
+          <FYesNo
+            label="هل الولد موظف (معيّن)؟"
+            value={child.isEmployed}
+            onChanged={(value) =>
+              edit(() => {
+                child.isEmployed = value;
+              })
+            }
+          />
+          {banner}
+          <h2 className="family-child-page__heading">مستمسكات الولد</h2>
+          {FamilyChild.requiredAttachmentTypes(child).map((type) => (
+            <DocUploadField
+              key={type}
+              type={type}
+              docs={draft.docs}
+              error={errors.get(docKey(type))}
+              onChanged={() => edit(() => {}, docKey(type))}
+            />
+          ))}
+        </div>
+      </FOfflineBody>
+      <FBottomBar>
+        <FPrimaryButton
+          label={isNew ? 'إضافة الولد' : 'حفظ التعديلات'}
+          icon={<CheckIcon />}
+          onPressed={save}
+        />
+      </FBottomBar>
+    </div>
+  );
+}
