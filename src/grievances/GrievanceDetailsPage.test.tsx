@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
+import { installPlatform, type HttpResult } from '../platform/platform';
+import { createTestPlatform, jsonReply } from '../platform/testing';
+import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
+import { OverlayHost } from '../ui/overlay';
+import { GrievanceDetailsPage, grievanceDateTime } from './GrievanceDetailsPage';
+import { Grievance } from './grievanceModels';
+
+let t: ReturnType<typeof createTestPlatform>;
+let result: unknown;
+
+beforeEach(() => {
+  t = createTestPlatform({
+    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
+    secrets: [[TOKEN_SECRET_KEY, 'tok']],
+  });
+  installPlatform(t.platform);
+  setActiveCompanyDomain('hr.example.iq');
+  result = 'still open';
+  t.http = () => jsonReply({ status: true, key: 'OK', message: 'تم', data: {} });
+});
+
+function Launcher({ page }: { page: ReactElement }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => void navigator.push(createRoute<boolean>(page)).then((r) => (result = r))}
+    >
+      افتح
+    </button>
+  );
+}
+
+const grievance = (json: Record<string, unknown>) =>
+  Grievance.fromJson({
+    id: 4,
+    grievance_subject: 'ساعات إضافية',
+    grievance_details: 'لم تُحتسب',
+    incident_date: '2025-02-20',
+    submission_date: '2025-03-01 09:35:00',
+    ...json,
+  })!;
+
+async function openDetails(item: Grievance) {
+  render(
+    <>
+      <NavigatorView
+        root
+        initial={createRoute(
+          <Launcher page={<GrievanceDetailsPage grievance={item} employee={undefined} />} />,
+        )}
+      />
+      <OverlayHost />
+    </>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
+  await screen.findByRole('heading', { level: 1 });
+}
+
+const AWAITING = 'التظلم بانتظار قرار اللجنة، ويمكنك تعديله أو حذفه حتى ذلك الحين.';
+const LOCKED = 'لا يمكن تعديل التظلم أو حذفه بعد صدور قرار اللجنة.';
+const card = (title: string | RegExp) =>
+  screen.getByRole('heading', { name: title }).closest('section')!;
+const button = (name: string) => screen.queryByRole('button', { name });
+
+describe('GrievanceDetailsPage', () => {
+  it('an open grievance: awaiting banner, its data and attachments, edit and delete', async () => {
+    await openDetails(
+      grievance({
+        committee_status: 1,
+        damages: '',
+        attachments: [
+          { id: 11, display_name: 'كتاب.pdf', extension: 'PDF' },
+          { id: 12, display_name: 'سجل.png', extension: 'png' },
+          { id: 9 },
+        ],
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'ساعات إضافية' })).toBeTruthy();
+    expect(screen.getByText('قيد النظر')).toBeTruthy();
+    expect(screen.getByText(AWAITING)).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'قرار اللجنة' })).toBeNull();
+    expect(
+      [...card('بيانات التظلم').querySelectorAll('.f-info')].map((r) => r.textContent),
+    ).toEqual(['رقم التظلم4', 'تاريخ الحادثة20/02/2025', 'تاريخ التقديم2025/03/01  09:35']);
+    expect(within(card('تفاصيل التظلم')).getByText('لم تُحتسب')).toBeTruthy();
+    expect(within(card('الأضرار')).getByText('—')).toBeTruthy();
+    const attachments = card('المرفقات (3)');
+    expect(
+      [...attachments.querySelectorAll('li')].map((li) => [
+        li.querySelector('[role="img"]')?.getAttribute('aria-label'),
+        li.textContent,
+      ]),
+    ).toEqual([
+      ['PDF', 'كتاب.pdf'],
+      ['صورة', 'سجل.png'],
+      ['صورة', 'مرفق 9'],
+    ]);
+    expect(within(attachments).queryAllByRole('button')).toHaveLength(0);
+    expect(button('تعديل التظلم')).toBeTruthy();
+    expect(button('حذف')).toBeTruthy();
+    expect(screen.queryByText(LOCKED)).toBeNull();
+  });
+
+  it('a decided, locked grievance: decision card with its date, lock line, no buttons', async () => {
+    await openDetails(
+      grievance({
+        committee_status: 3,
+        committee_decision: 'لم تثبت المخالفة',
+        decision_date: '2025-01-10 13:20:00',
+      }),
+    );
+    expect(screen.getByText('مرفوض')).toBeTruthy();
+    expect(screen.queryByText(AWAITING)).toBeNull();
+    const decision = card('قرار اللجنة');
+    expect(within(decision).getByText('لم تثبت المخالفة')).toBeTruthy();
+    expect(decision.querySelector('.g-details__muted')?.textContent).toBe(
+      'تاريخ القرار: 2025/01/10  13:20',
+    );
+    expect(screen.getByText(LOCKED)).toBeTruthy();
+    expect(button('تعديل التظلم')).toBeNull();
+    expect(button('حذف')).toBeNull();
+    expect(within(card('المرفقات (0)')).getByText('لا توجد مرفقات')).toBeTruthy();
+  });
+
+  it('an editable grievance with a recorded decision still offers edit and delete', async () => {
+    await openDetails(grievance({ committee_status: 1, can_edit: 1, decision_date: '2025-01-10' }));
+    expect(within(card('قرار اللجنة')).getByText('—')).toBeTruthy();
+    expect(screen.queryByText(AWAITING)).toBeNull();
+    expect(button('تعديل التظلم')).toBeTruthy();
+    expect(screen.queryByText(LOCKED)).toBeNull();
+  });
+
+  it('a grievance without a status is titled "التظلم" in the muted colours', async () => {
+    await openDetails(grievance({}));
+    const banner = document.querySelector<HTMLElement>('.f-banner')!;
+    expect(banner.querySelector('.f-banner__title')?.textContent).toBe('التظلم');
+    expect(banner.style.color).toMatch(/#637381|rgb\(99, 115, 129\)/i);
+  });
+
+  it('delete asks first; "إلغاء" sends nothing, "حذف" deletes and closes with true', async () => {
+    let answer: (reply: HttpResult) => void = () => {};
+    t.http = () => new Promise((resolve) => (answer = resolve));
+    await openDetails(grievance({ committee_status: 1 }));
+
+    fireEvent.click(button('حذف')!);
+    let dialog = await screen.findByRole('dialog', { name: 'حذف التظلم' });
+    expect(
+      within(dialog).getByText('هل تريد حذف هذا التظلم؟ لا يمكن التراجع عن الحذف.'),
+    ).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(t.requests).toHaveLength(0);
+
+    fireEvent.click(button('حذف')!);
+    dialog = await screen.findByRole('dialog', { name: 'حذف التظلم' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
+    const busy = await screen.findByRole('button', { name: 'جارٍ الحذف...' });
+    expect(busy.hasAttribute('disabled')).toBe(true);
+    expect(button('تعديل التظلم')!.hasAttribute('disabled')).toBe(true);
+    const request = t.requests[0]!;
+    expect(request.method).toBe('DELETE');
+    expect(request.body?.kind === 'text' && JSON.parse(request.body.text)).toEqual({
+      user_uuid: 'u-1',
+      id: 4,
+    });
+    act(() => answer(jsonReply({ status: true, key: 'GRIEVANCE_DELETED', message: 'تم' })));
+    await waitFor(() => expect(result).toBe(true));
+  });
+
+  it('a refused delete shows the message and gives the buttons back', async () => {
+    t.http = () =>
+      jsonReply({ status: false, key: 'GRIEVANCE_LOCKED', message: 'لا يمكن الحذف' }, 409);
+    await openDetails(grievance({ committee_status: 1 }));
+    fireEvent.click(button('حذف')!);
+    const dialog = await screen.findByRole('dialog', { name: 'حذف التظلم' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('لا يمكن الحذف')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(button('حذف')!.hasAttribute('disabled')).toBe(false);
+    expect(result).toBe('still open');
+  });
+
+  it('a saved edit closes the form and the details with true', async () => {
+    await openDetails(grievance({ committee_status: 1 }));
+    fireEvent.click(button('تعديل التظلم')!);
+    await screen.findByRole('heading', { name: 'تعديل التظلم', level: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
+    await waitFor(() => expect(result).toBe(true));
+    expect(t.requests[0]?.method).toBe('PUT');
+  });
+
+  it.each([
+    [new Date(2025, 0, 5, 7, 3), '2025/01/05  07:03'],
+    [undefined, undefined],
+  ])('writes the date-time %s as %s', (value, text) => {
+    expect(grievanceDateTime(value)).toBe(text);
+  });
+});
