@@ -185,7 +185,8 @@ export function OverlayHost(): ReactNode {
   return (
     <>
       {current.layers.map((layer) => (
-        <div key={layer.id} inert={layer !== top && !layer.closing ? true : undefined}>
+        // A closing layer takes no more taps or focus while it fades out.
+        <div key={layer.id} inert={layer !== top || layer.closing ? true : undefined}>
           <LayerView layer={layer} />
         </div>
       ))}
