@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
+import { FAppBar } from '../ui/FAppBar';
+import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
+import { FPrimaryButton } from '../ui/FForm';
+import { FColors, fShowError } from '../ui/fkit';
+import { FBottomBar } from '../ui/FLayout';
+import { ChatIcon, PlusIcon } from '../ui/icons';
+import { Spinner } from '../ui/Spinner';
+import { InquiriesService } from './inquiriesService';
+import { InquiryCard } from './InquiryCard';
+import { InquiryChatPage } from './InquiryChatPage';
+import type { Inquiry } from './inquiryModels';
+import { NewInquiryPage } from './NewInquiryPage';
+import { PullToRefresh } from './PullToRefresh';
+import './inquiries.css';
+
+/** The filter chips in order; undefined is "all". */
+export const INQUIRY_FILTERS: readonly (readonly [number | undefined, string])[] = [
+  [undefined, 'الكل'],
+  [1, 'قيد المراجعة'],
+  [2, 'تم الرد'],
+  [3, 'مغلق'],
+];
+
+const EMPTY_HINT = 'لإرسال سؤال أو طلب إلى الإدارة اضغط "استفسار جديد".';
+
+/** The employee's inquiries, filtered by status; opens conversations and new inquiries. */
+export function InquiriesPage(): ReactNode {
+  const navigator = useNavigator();
+  const isOpen = useIsOpen();
+  const [inquiries, setInquiries] = useState<readonly Inquiry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [offline, setOffline] = useState(false);
+  const loadedOnce = useRef(false);
+  const [filter, setFilter] = useState<number | undefined>(undefined);
+
+  const visible =
+    filter === undefined ? inquiries : inquiries.filter((inquiry) => inquiry.status === filter);
+
+  const load = useCallback(async () => {
+    const response = await InquiriesService.list();
+    if (!isOpen()) return;
+    if (response.key === 'NETWORK_ERROR') {
+      if (loadedOnce.current) fShowError(response);
+      setLoading(false);
+      setOffline(!loadedOnce.current);
+      return;
+    }
+    if (!response.ok) {
+      fShowError(response);
+    } else {
+      setInquiries(InquiriesService.inquiriesOf(response));
+      loadedOnce.current = true;
+    }
+    setLoading(false);
+    setOffline(false);
+  }, [isOpen]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  const retry = () => {
+    setLoading(true);
+    setOffline(false);
+    void load();
+  };
+
+  const open = async (inquiry: Inquiry) => {
+    await navigator.push(createRoute(<InquiryChatPage inquiry={inquiry} />));
+    // Unread marks and statuses change in the conversation, even when nothing was sent.
+    if (isOpen()) await load();
+  };
+
+  const create = async () => {
+    const created = await navigator.push(createRoute<boolean>(<NewInquiryPage />));
+    if (created === true && isOpen()) await load();
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="inq-center">
+        <Spinner size={36} color={FColors.primary} />
+      </div>
+    );
+  } else if (offline) {
+    body = <FNoInternetView onRetry={retry} />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={load} className="inq-list" label="الاستفسارات">
+        {inquiries.length === 0 ? (
+          <div className="inq-empty">
+            <span className="inq-empty__icon">
+              <ChatIcon size={34} color={FColors.hint} />
+            </span>
+            <h2 className="inq-empty__title">لا توجد استفسارات</h2>
+            <p className="inq-empty__text">{EMPTY_HINT}</p>
+          </div>
+        ) : (
+          <>
+            <div className="inq-chips" role="group" aria-label="تصفية حسب الحالة">
+              {INQUIRY_FILTERS.map(([status, label]) => {
+                const count =
+                  status === undefined
+                    ? inquiries.length
+                    : inquiries.filter((inquiry) => inquiry.status === status).length;
+                const selected = status === filter;
+                return (
+                  <button
+                    key={label}
+                    type="button"
+                    className={selected ? 'inq-chip is-selected' : 'inq-chip'}
+                    aria-pressed={selected}
+                    onClick={() => setFilter(status)}
+                  >
+                    {`${label} (${count})`}
+                  </button>
+                );
+              })}
+            </div>
+            {visible.length === 0 ? (
+              <p className="inq-muted-line">لا توجد استفسارات بهذه الحالة</p>
+            ) : (
+              <ul className="inq-cards" aria-label="قائمة الاستفسارات">
+                {visible.map((inquiry) => (
+                  <li key={inquiry.id}>
+                    <InquiryCard inquiry={inquiry} onTap={() => void open(inquiry)} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </>
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className="inq-page" dir="rtl">
+      <FAppBar title="الاستفسارات" />
+      <FOfflineBody onReconnect={() => void load()}>{body}</FOfflineBody>
+      {!loading && !offline && (
+        <FBottomBar>
+          <FPrimaryButton
+            label="استفسار جديد"
+            icon={<PlusIcon />}
+            onPressed={() => void create()}
+          />
+        </FBottomBar>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useIsOpen, useRoute } from '../app/navigation';
+import { platform } from '../platform/platform';
+import { FAppBar } from '../ui/FAppBar';
+import { FOfflineBody } from '../ui/FConnectivity';
+import { FFieldShell, FPrimaryButton, FTextField, fDescribedBy } from '../ui/FForm';
+import { FColors, fInputDecoration, fShowError } from '../ui/fkit';
+import { FBottomBar } from '../ui/FLayout';
+import { TextEditingController } from '../ui/form';
+import { ChevronLeftIcon, SendIcon } from '../ui/icons';
+import { Spinner } from '../ui/Spinner';
+import { InquiriesService } from './inquiriesService';
+import type { InquiryType } from './inquiryModels';
+import './inquiries.css';
+
+type FieldKey = 'type_id' | 'subject' | 'body';
+type Errors = Readonly<Partial<Record<string, string>>>;
+
+const MESSAGES: Readonly<Record<FieldKey, string>> = {
+  type_id: 'اختر نوع الاستفسار',
+  subject: 'اكتب عنوان الاستفسار',
+  body: 'اكتب تفاصيل الاستفسار',
+};
+
+const without = (errors: Errors, key: FieldKey): Errors => {
+  if (errors[key] === undefined) return errors;
+  const next = { ...errors };
+  delete next[key];
+  return next;
+};
+
+function isField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, select, label') !== null;
+}
+
+/** The form of a new inquiry; closes with true once the server has it. */
+export function NewInquiryPage(): ReactNode {
+  const route = useRoute();
+  const isOpen = useIsOpen();
+  const pickerId = useId();
+  const [subject] = useState(() => new TextEditingController());
+  const [body] = useState(() => new TextEditingController());
+  const [types, setTypes] = useState<readonly InquiryType[]>([]);
+  const typesRef = useRef<readonly InquiryType[]>([]);
+  const [typeId, setTypeId] = useState<number | undefined>(undefined);
+  const [loadingTypes, setLoadingTypes] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+
+  const loadTypes = useCallback(async () => {
+    setLoadingTypes(true);
+    const response = await InquiriesService.types();
+    if (!isOpen()) return;
+    if (!response.ok) fShowError(response);
+    const next = InquiriesService.typesOf(response);
+    typesRef.current = next;
+    setTypes(next);
+    setLoadingTypes(false);
+  }, [isOpen]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadTypes();
+  }, [loadTypes]);
+
+  const submit = async () => {
+    if (saving) return;
+    platform().keyboard.hide();
+    const subjectText = subject.text.trim();
+    const bodyText = body.text.trim();
+    const found: Record<string, string> = {};
+    if (typeId === undefined) found['type_id'] = MESSAGES.type_id;
+    if (subjectText === '') found['subject'] = MESSAGES.subject;
+    if (bodyText === '') found['body'] = MESSAGES.body;
+    setErrors(found);
+    if (typeId === undefined || Object.keys(found).length > 0) return;
+
+    setSaving(true);
+    const response = await InquiriesService.create(typeId, subjectText, bodyText);
+    if (!isOpen()) return;
+    setSaving(false);
+    setErrors(response.errors);
+    if (response.ok) route.close(true);
+    else fShowError(response);
+  };
+
+  const typeError = errors['type_id'];
+  let typePicker: ReactNode;
+  if (loadingTypes) {
+    typePicker = (
+      <div className="inq-type-box inq-type-box--loading">
+        <Spinner size={20} color={FColors.primary} label="جاري تحميل الأنواع" />
+      </div>
+    );
+  } else if (types.length > 0) {
+    const decoration = fInputDecoration({
+      hint: 'اختر نوع الاستفسار',
+      hasError: typeError !== undefined,
+    });
+    typePicker = (
+      <div {...decoration.frame}>
+        <select
+          id={pickerId}
+          className={
+            typeId === undefined
+              ? 'inq-select f-input__control is-empty'
+              : 'inq-select f-input__control'
+          }
+          value={typeId === undefined ? '' : String(typeId)}
+          aria-required
+          aria-invalid={decoration.control['aria-invalid']}
+          aria-describedby={fDescribedBy(pickerId, typeError)}
+          onChange={(event) => {
+            const next = Number(event.target.value);
+            setTypeId(next);
+            setErrors((current) => without(current, 'type_id'));
+          }}
+        >
+          <option value="" disabled>
+            اختر نوع الاستفسار
+          </option>
+          {types.map((type) => (
+            <option key={type.id} value={String(type.id)}>
+              {type.name}
+            </option>
+          ))}
+        </select>
+        <span className="f-input__suffix inq-select__arrow" aria-hidden="true">
+          <ChevronLeftIcon size={20} style={{ transform: 'rotate(-90deg)' }} />
+        </span>
+      </div>
+    );
+  } else {
+    typePicker = (
+      <div className="inq-type-box inq-type-box--failed">
+        <span className="inq-type-box__text">تعذر تحميل أنواع الاستفسار</span>
+        <button type="button" className="inq-text-button" onClick={() => void loadTypes()}>
+          إعادة المحاولة
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="inq-page"
+      dir="rtl"
+      onPointerDown={(event) => {
+        if (!isField(event.target)) platform().keyboard.hide();
+      }}
+    >
+      <FAppBar title="استفسار جديد" />
+      <FOfflineBody
+        onReconnect={() => {
+          if (typesRef.current.length === 0) void loadTypes();
+        }}
+      >
+        <form
+          className="inq-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <h1 className="inq-form__title">ما هو استفسارك؟</h1>
+          <p className="inq-form__lead">سيصل استفسارك إلى الجهة المختصة ويتم الرد عليك هنا.</p>
+          <FFieldShell label="نوع الاستفسار" required error={typeError} id={pickerId}>
+            {typePicker}
+          </FFieldShell>
+          <FTextField
+            label="العنوان"
+            controller={subject}
+            hint="مثال: فرق في راتب الشهر الماضي"
+            error={errors['subject']}
+            required
+            maxLength={150}
+            onChanged={() => setErrors((current) => without(current, 'subject'))}
+          />
+          <FTextField
+            label="التفاصيل"
+            controller={body}
+            hint="اشرح استفسارك بوضوح، وأضف أي تواريخ أو أرقام تساعد في الرد."
+            error={errors['body']}
+            required
+            minLines={5}
+            maxLines={8}
+            onChanged={() => setErrors((current) => without(current, 'body'))}
+          />
+        </form>
+      </FOfflineBody>
+      <FBottomBar>
+        <FPrimaryButton
+          label="إرسال الاستفسار"
+          icon={<SendIcon />}
+          busy={saving}
+          onPressed={() => void submit()}
+        />
+      </FBottomBar>
+    </div>
+  );
+}
