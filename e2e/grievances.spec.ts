@@ -79,7 +79,7 @@ async function addPicture(page: Page, file: string, expectedLabel: string, scree
 
 /** A real touch drag down from the list's top (the list refreshes when let go). */
 async function pullDown(page: Page) {
-  const box = (await page.locator('.g-scroll').boundingBox())!;
+  const box = (await page.locator('.pull-refresh').boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>

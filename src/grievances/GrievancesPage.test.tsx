@@ -69,11 +69,12 @@ const cards = () =>
 
 /** Drags the list down from its top and lets go. */
 async function pullToRefresh() {
-  const list = document.querySelector('.g-scroll');
+  const list = document.querySelector('.pull-refresh');
   if (!list) throw new Error('no list');
-  fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
-  fireEvent.touchEnd(list, { touches: [] });
+  const at = (clientY: number) => [{ identifier: 1, clientY }];
+  fireEvent.touchStart(list, { touches: at(100), changedTouches: at(100) });
+  fireEvent.touchMove(list, { touches: at(300), changedTouches: at(300) });
+  fireEvent.touchEnd(list, { touches: [], changedTouches: at(300) });
   await act(async () => {});
 }
 
@@ -217,7 +218,7 @@ describe('GrievancesPage', () => {
     t.http = () => listReply([row(1, 1)]);
     renderPage();
     await screen.findByRole('list', { name: 'التظلمات' });
-    const list = document.querySelector('.g-scroll')!;
+    const list = document.querySelector('.pull-refresh')!;
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 160 }] });
     fireEvent.touchEnd(list, { touches: [] });

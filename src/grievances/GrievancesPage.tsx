@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
@@ -7,6 +7,7 @@ import { FColors, fShowError } from '../ui/fkit';
 import { FBottomBar } from '../ui/FLayout';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { GavelIcon, PlusIcon } from '../ui/icons';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import { GrievanceCard } from './GrievanceCard';
 import { GrievanceDetailsPage } from './GrievanceDetailsPage';
@@ -22,113 +23,6 @@ const FILTERS: readonly (readonly [number | undefined, string])[] = [
   [undefined, 'الكل'],
   ...Object.entries(GRIEVANCE_STATUS_LABELS).map(([code, label]) => [Number(code), label] as const),
 ];
-
-// How far the list is pulled (after damping) before letting go refreshes it.
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
-/** A scrolling list that refreshes when pulled down from its top (touch or mouse). */
-function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-}): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | undefined>(undefined);
-  const [pull, setPull] = useState(0);
-  const pullRef = useRef(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setDistance = (distance: number) => {
-    pullRef.current = distance;
-    setPull(distance);
-  };
-  const begin = (y: number) => {
-    if (refreshingRef.current || (box.current?.scrollTop ?? 0) > 0) return;
-    start.current = y;
-  };
-  const move = (y: number) => {
-    if (start.current === undefined) return;
-    // The list scrolled instead: this is no pull.
-    if ((box.current?.scrollTop ?? 0) > 0) {
-      start.current = undefined;
-      setDistance(0);
-      return;
-    }
-    const distance = (y - start.current) / 2;
-    setDistance(distance > 0 ? Math.min(distance, PULL_MAX) : 0);
-  };
-  const end = () => {
-    if (start.current === undefined) return;
-    start.current = undefined;
-    const trigger = pullRef.current >= PULL_TRIGGER;
-    setDistance(0);
-    if (!trigger) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    });
-  };
-  const touchY = (event: TouchEvent) => event.touches[0]?.clientY;
-
-  const shown = refreshing || pull > 0;
-  return (
-    <div
-      ref={box}
-      className="g-scroll"
-      onTouchStart={(event) => {
-        const y = touchY(event);
-        if (y !== undefined) begin(y);
-      }}
-      onTouchMove={(event) => {
-        const y = touchY(event);
-        if (y !== undefined) move(y);
-      }}
-      onTouchEnd={end}
-      onTouchCancel={() => {
-        start.current = undefined;
-        setDistance(0);
-      }}
-      onPointerDown={(event) => {
-        if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY);
-      }}
-      onPointerMove={(event) => {
-        if (event.pointerType === 'mouse') move(event.clientY);
-      }}
-      onPointerUp={(event) => {
-        if (event.pointerType === 'mouse') end();
-      }}
-    >
-      <div
-        className="g-refresh"
-        style={{ height: refreshing ? PULL_TRIGGER : pull }}
-        aria-hidden={!shown}
-      >
-        {shown && (
-          <span
-            className="g-refresh__ring"
-            style={{ opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER) }}
-          >
-            <Spinner size={26} color={FColors.primary} label="جاري التحديث" />
-          </span>
-        )}
-      </div>
-      {children}
-    </div>
-  );
-}
 
 /** The employee's grievances as cards, filtered by status, with the way to a new one. */
 export function GrievancesPage(): ReactNode {

@@ -170,7 +170,7 @@ describe('InquiriesPage', () => {
   it('reloads when the list is pulled down from its top', async () => {
     renderPage();
     const scroller = (await screen.findByRole('list', { name: 'قائمة الاستفسارات' })).closest(
-      '.inq-pull',
+      '.pull-refresh',
     )!;
     const at = (clientY: number) => ({ changedTouches: [{ identifier: 0, clientY }], touches: [] });
     fireEvent.touchStart(scroller, { ...at(100), touches: [{ identifier: 0, clientY: 100 }] });

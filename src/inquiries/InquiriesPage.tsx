@@ -12,7 +12,7 @@ import { InquiryCard } from './InquiryCard';
 import { InquiryChatPage } from './InquiryChatPage';
 import type { Inquiry } from './inquiryModels';
 import { NewInquiryPage } from './NewInquiryPage';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import './inquiries.css';
 
 /** The filter chips in order; undefined is "all". */

@@ -13,7 +13,7 @@ import { InquiriesService } from './inquiriesService';
 import { inquiryTimeText } from './InquiryCard';
 import { Inquiry, InquiryThread, type InquiryMessage } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useLongPress } from './useLongPress';
 import './inquiries.css';
 

@@ -186,7 +186,11 @@ export function OverlayHost(): ReactNode {
     <>
       {current.layers.map((layer) => (
         // A closing layer takes no more taps or focus while it fades out.
-        <div key={layer.id} inert={layer !== top || layer.closing ? true : undefined}>
+        <div
+          key={layer.id}
+          inert={layer !== top || layer.closing ? true : undefined}
+          aria-hidden={layer.closing || undefined}
+        >
           <LayerView layer={layer} />
         </div>
       ))}
