@@ -53,7 +53,7 @@ async function bar(): Promise<string> {
 }
 
 const isClosed = (label: string) =>
-  waitFor(() => expect(screen.queryByRole('dialog', { name: label })).toBeNull());
+  waitFor(() => expect(screen.queryByRole('dialog', { name: label, hidden: true })).toBeNull());
 
 describe('Settings', () => {
   it.each([
