@@ -21,11 +21,15 @@ function toMessage(notification: { id?: string; data?: unknown }): PushMessage {
   return { id: notification.id ?? '', data };
 }
 
-/** Firebase Cloud Messaging through the Capacitor plugin, loaded only when configured. */
+/**
+ * Firebase Cloud Messaging through the Capacitor plugin, loaded only when configured: the native
+ * shells read their configuration files, the web needs the build settings.
+ */
 export async function createPush(settings: FirebaseSettings | undefined): Promise<Push> {
-  if (!settings) return disabledPush;
+  const native = Capacitor.isNativePlatform();
+  if (!settings && !native) return disabledPush;
   try {
-    if (!Capacitor.isNativePlatform()) {
+    if (!native && settings) {
       const { initializeApp } = await import('firebase/app');
       initializeApp({
         apiKey: settings.apiKey,
@@ -54,7 +58,7 @@ export async function createPush(settings: FirebaseSettings | undefined): Promis
       token: async () => {
         try {
           const { token } = await FirebaseMessaging.getToken(
-            settings.vapidKey ? { vapidKey: settings.vapidKey } : undefined,
+            settings?.vapidKey ? { vapidKey: settings.vapidKey } : undefined,
           );
           return token;
         } catch {

@@ -58,7 +58,11 @@ export async function loadSecrets(prefs: Prefs): Promise<Secrets> {
       },
     });
   }
-  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
+  // The token stays on this phone: not in backups, not moved to a new device.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(
+    () => undefined,
+  );
   const keys = await SecureStorage.keys();
   const entries = await Promise.all(
     keys.map(async (key) => {
