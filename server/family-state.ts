@@ -65,9 +65,17 @@ export const REVIEW_STATES: readonly ReviewState[] = [
   'approved',
 ];
 
+/** A refusal the next submit or update answers with, whatever it carries (the demo's review desk). */
+export type Refusal = {
+  errors: Record<string, string>;
+  missing: { type_code: string; child_index?: number }[];
+};
+
 type FamilyData = {
   /** By owner uuid: one form per employee. */
   forms: Map<string, StoredForm>;
+  /** By owner uuid: used up by the next send. */
+  refusals: Map<string, Refusal>;
   nextFormId: number;
   nextChildId: number;
   instructionsFormat: InstructionsFormat;
@@ -87,7 +95,13 @@ registerAttachmentLock((state, attachment) => {
 export function familyData(state: DemoState): FamilyData {
   let held = data.get(state);
   if (!held) {
-    held = { forms: new Map(), nextFormId: 501, nextChildId: 9001, instructionsFormat: 'json' };
+    held = {
+      forms: new Map(),
+      refusals: new Map(),
+      nextFormId: 501,
+      nextChildId: 9001,
+      instructionsFormat: 'json',
+    };
     data.set(state, held);
   }
   return held;
@@ -95,6 +109,18 @@ export function familyData(state: DemoState): FamilyData {
 
 export function storedForm(state: DemoState, ownerUuid: string): StoredForm | undefined {
   return familyData(state).forms.get(ownerUuid);
+}
+
+export function setRefusal(state: DemoState, ownerUuid: string, refusal: Refusal): void {
+  familyData(state).refusals.set(ownerUuid, refusal);
+}
+
+/** The refusal waiting for this employee's next send, which it uses up. */
+export function takeRefusal(state: DemoState, ownerUuid: string): Refusal | undefined {
+  const { refusals } = familyData(state);
+  const refusal = refusals.get(ownerUuid);
+  refusals.delete(ownerUuid);
+  return refusal;
 }
 
 export function newFormId(state: DemoState): number {

@@ -528,6 +528,35 @@ describe('review desk', () => {
     expect((await demo(body)).status).toBe(status);
   });
 
+  it('refuses the next send once with the chosen errors and missing documents', async () => {
+    const refusal = {
+      action: 'refuse',
+      errors: { national_id: 'رقم البطاقة لا يطابق سجل الموظف' },
+      missing: [{ type_code: 'family_child_card', child_index: 1 }, { type_code: 'x' }],
+    };
+    expect((await demo(refusal)).status).toBe(200);
+    const refused = await submitSingle();
+    expect(refused.status).toBe(422);
+    expect(refused.body).toMatchObject({
+      status: false,
+      key: 'VALIDATION_ERROR',
+      errors: refusal.errors,
+      missing: refusal.missing,
+    });
+    expect(storedForm(server.state, DEMO_UUID)).toBeUndefined();
+    // Used up by that send: the next one goes through.
+    expect((await submitSingle()).body.key).toBe('FORM_SUBMITTED');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no error at all', {}],
+    ['an error that is no text', { errors: { city: 5 } }],
+    ['a missing document without type', { missing: [{ child_index: 0 }] }],
+    ['a negative child index', { missing: [{ type_code: 'x', child_index: -1 }] }],
+  ])('refuses a refusal with %s', async (_name, body) => {
+    expect((await demo({ action: 'refuse', ...body })).status).toBe(422);
+  });
+
   it('seeding none removes the form; a reset forgets seeded forms', async () => {
     await demo({ action: 'seed', state: 'approved' });
     await demo({ action: 'seed', state: 'none' });

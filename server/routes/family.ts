@@ -13,6 +13,7 @@ import type {
   Decision,
   Fields,
   InstructionsFormat,
+  Refusal,
   ReviewState,
   StoredChild,
   StoredForm,
@@ -34,7 +35,9 @@ import {
   reviewForm,
   seedFamilyForm,
   setInstructionsFormat,
+  setRefusal,
   storedForm,
+  takeRefusal,
   unlink,
 } from '../family-state.ts';
 import type { Attachment, DemoState, Employee } from '../state.ts';
@@ -548,7 +551,7 @@ function current(ctx: RequestContext): void {
   sendEnvelope(ctx.res, 200, 'OK', 'تم جلب الاستمارة', formView(ctx.state, form));
 }
 
-function refuse(ctx: RequestContext, check: Check): void {
+function refuse(ctx: RequestContext, check: Pick<Check, 'errors' | 'missing'>): void {
   const fields = Object.keys(check.errors).length > 0;
   sendEnvelope(
     ctx.res,
@@ -571,6 +574,11 @@ function save(
   form: StoredForm | undefined,
 ): StoredForm | null {
   const { state } = ctx;
+  const waiting = takeRefusal(state, employee.uuid);
+  if (waiting) {
+    refuse(ctx, waiting);
+    return null;
+  }
   const check: Check = { errors: {}, missing: [], today: localToday(new Date()) };
   const input = readForm(body, form, check);
   const keptForm = form
@@ -745,6 +753,34 @@ function invalid(name: string, message: string): ApiError {
   return new ApiError(422, 'VALIDATION_ERROR', MESSAGES.validation, { [name]: message });
 }
 
+/** A refusal as the switch takes it: field errors as texts, missing documents by type code. */
+function refusalFrom(body: Record<string, unknown>): Refusal {
+  const errors = body['errors'] ?? {};
+  const missing = body['missing'] ?? [];
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) {
+    throw invalid('errors', 'كائن من المفاتيح إلى النصوص');
+  }
+  const entries = Object.entries(errors as Record<string, unknown>);
+  if (!entries.every(([, message]) => typeof message === 'string')) {
+    throw invalid('errors', 'كائن من المفاتيح إلى النصوص');
+  }
+  if (!Array.isArray(missing)) throw invalid('missing', 'قائمة');
+  const documents = missing.map((item: unknown) => {
+    const entry =
+      typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};
+    const type = entry['type_code'];
+    const index = entry['child_index'];
+    if (typeof type !== 'string') throw invalid('missing', 'type_code نص');
+    if (index === undefined || index === null) return { type_code: type };
+    if (!Number.isSafeInteger(index) || (index as number) < 0) {
+      throw invalid('missing', 'child_index عدد صحيح');
+    }
+    return { type_code: type, child_index: index as number };
+  });
+  if (entries.length === 0 && documents.length === 0) throw invalid('errors', 'خطأ واحد على الأقل');
+  return { errors: Object.fromEntries(entries) as Record<string, string>, missing: documents };
+}
+
 function noteFrom(body: Record<string, unknown>): string | null {
   const note = body['note'];
   if (note === undefined) return DEFAULT_RETURN_NOTE;
@@ -754,7 +790,8 @@ function noteFrom(body: Record<string, unknown>): string | null {
 
 /**
  * A presenter's (and the tests') review desk: approve or return the employee's form, put it in a
- * chosen review state, or switch the instructions page to the printed-array form.
+ * chosen review state, have the next send refused with chosen field errors and missing documents,
+ * or switch the instructions page to the printed-array form.
  */
 function demoSwitch(ctx: RequestContext): void {
   const body = readObject(ctx);
@@ -771,12 +808,14 @@ function demoSwitch(ctx: RequestContext): void {
     const review = body['state'];
     if (!isReviewState(review)) throw invalid('state', REVIEW_STATES.join(', '));
     seedFamilyForm(ctx.state, employee.uuid, review, noteFrom(body));
+  } else if (action === 'refuse') {
+    setRefusal(ctx.state, employee.uuid, refusalFrom(body));
   } else if (action === 'instructions') {
     const format = body['format'];
     if (!isFormat(format)) throw invalid('format', INSTRUCTIONS_FORMATS.join(', '));
     setInstructionsFormat(ctx.state, format);
   } else {
-    throw invalid('action', 'approve, return, seed, instructions');
+    throw invalid('action', 'approve, return, seed, refuse, instructions');
   }
   const form = storedForm(ctx.state, employee.uuid);
   sendEnvelope(ctx.res, 200, 'OK', '', {

@@ -8,7 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { FamilyFormPage } from '../family/FamilyFormPage';
+import { GrievancesPage } from '../grievances/GrievancesPage';
 import { DashboardWrapper } from '../home/DashboardWrapper';
+import { InquiriesPage } from '../inquiries/InquiriesPage';
 import { platform, type PushMessage } from '../platform/platform';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { SalaryMonths } from '../salary/SalaryMonths';
@@ -192,6 +195,14 @@ const HomeContext = createContext<HomeValues>({
 function HomeTab(): ReactNode {
   const values = useContext(HomeContext);
   return (
-    <DashboardWrapper {...values} screens={{ Salaries: () => createRoute(<SalaryMonths />) }} />
+    <DashboardWrapper
+      {...values}
+      screens={{
+        Salaries: () => createRoute(<SalaryMonths />),
+        Grievances: () => createRoute(<GrievancesPage />),
+        Ticket: () => createRoute(<InquiriesPage />),
+        Married: () => createRoute(<FamilyFormPage />),
+      }}
+    />
   );
 }

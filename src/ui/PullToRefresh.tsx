@@ -100,7 +100,7 @@ export function PullToRefresh({
       aria-busy={refreshing || undefined}
       onTouchStart={(event) => {
         const touch = touchOf(event);
-        if (touch && event.touches.length === 1) begin(touch.identifier, touch.clientY);
+        if (touch && event.touches.length <= 1) begin(touch.identifier, touch.clientY);
       }}
       onTouchMove={(event) => {
         const touch = pull.current && touchOf(event, pull.current.id);

@@ -1,0 +1,503 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
+import { resetServer, signInFromScratch } from './helpers';
+
+const SCREENS = 'test-results/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** A small striped PNG, so picked scans are visible in the screenshots. */
+function scanPng(size = 64): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y += 1) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x += 1) {
+      row.set(Math.floor((x + y) / 8) % 2 === 0 ? [40, 120, 200] : [235, 240, 245], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const SCAN = scanPng();
+
+/** DD/MM/YYYY of the day `years` years before today, moved back by `days`. */
+function yearsAgo(years: number, days = 0): string {
+  const date = new Date();
+  date.setFullYear(date.getFullYear() - years);
+  date.setDate(date.getDate() - days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+const bar = (page: Page) => page.locator('.message-bar');
+
+/** A screenshot once pages have slid in; message bars are waited out unless `withBar`. */
+async function shot(page: Page, name: string, withBar = false): Promise<void> {
+  if (!withBar) await expect(bar(page)).toHaveCount(0, { timeout: 5000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+/** The page on top of the home tab's stack; pages below it, and one sliding out, are inert. */
+const top = (page: Page) => page.locator('.tabs__tab:not([hidden]) .nav-page:not([inert])');
+const primary = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openFamily(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'الزوجية' }).click();
+  await expect(top(page).getByText('الاستمارة الزوجية', { exact: true })).toBeVisible();
+}
+
+/** The app bar's back group of the page on top. */
+async function appBarBack(page: Page): Promise<void> {
+  await top(page).locator('.f-appbar__back').click();
+  await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
+}
+
+function docField(page: Page, label: string): Locator {
+  return top(page).getByRole('region', { name: label, exact: true });
+}
+
+/** Picks the scan from the gallery for one page of a document and waits for its thumbnail. */
+async function upload(page: Page, label: string, slot = 'الوجه'): Promise<void> {
+  const field = docField(page, label);
+  await field.getByRole('button', { name: `رفع ${slot}` }).click();
+  const chooser = page.waitForEvent('filechooser');
+  // A sheet closed a moment ago may still be sliding away.
+  await page
+    .locator('.overlay-panel.is-visible')
+    .getByRole('button', { name: 'اختيار من المعرض' })
+    .click();
+  await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: SCAN });
+  await expect(field.getByRole('button', { name: `حذف ${slot}` })).toBeVisible();
+}
+
+async function fillText(page: Page, label: string, value: string): Promise<void> {
+  await top(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+async function choose(page: Page, group: string, option: string): Promise<void> {
+  await top(page)
+    .getByRole('radiogroup', { name: group, exact: true })
+    .getByRole('radio', { name: option, exact: true })
+    .click();
+}
+
+async function fillPersonal(page: Page): Promise<void> {
+  await fillText(page, 'رقم البطاقة الموحدة', '198712345678');
+  await fillText(page, 'تاريخ الميلاد', '12041987');
+  await choose(page, 'الجنس', 'ذكر');
+  await fillText(page, 'المحافظة', 'بغداد');
+  await fillText(page, 'المدينة / القضاء', 'الكرادة');
+  await fillText(page, 'المحلة', '905');
+  await fillText(page, 'الزقاق', '14');
+  await fillText(page, 'الشارع', 'شارع 62');
+  await fillText(page, 'رقم الدار', '23');
+  await fillText(page, 'رقم الهاتف', '07701234567');
+}
+
+/** Draws a stroke across the signature pad with the mouse. */
+async function sign(page: Page): Promise<void> {
+  const pad = page.getByRole('img', { name: 'مساحة التوقيع' });
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('no signature pad');
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) {
+    await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + Math.sin(i) * 30);
+  }
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'مسح' })).toBeVisible();
+}
+
+async function next(page: Page): Promise<void> {
+  await primary(page, 'التالي').click();
+}
+
+/** Adds a child in the editor and waits for its tile. */
+async function addChild(
+  page: Page,
+  child: { name: string; id: string; gender: string; born: string; stage?: string },
+  fill: () => Promise<void> = async () => {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'إضافة ولد' }).click();
+  await expect(page.getByText('إضافة ولد', { exact: true }).first()).toBeVisible();
+  await fillText(page, 'الاسم الثلاثي', child.name);
+  await fillText(page, 'رقم البطاقة الموحدة', child.id);
+  await choose(page, 'الجنس', child.gender);
+  await fillText(page, 'تاريخ الميلاد', child.born.replaceAll('/', ''));
+  if (child.stage) await page.getByLabel('المرحلة الدراسية').selectOption(child.stage);
+  await fill();
+  await primary(page, 'إضافة الولد').click();
+  await expect(page.getByRole('button', { name: new RegExp(child.name) }).first()).toBeVisible();
+}
+
+test('a married employee with an employee spouse and two children sends the form, corrects it and has it approved', async ({
+  page,
+  request,
+}) => {
+  await signInFromScratch(page);
+  await openFamily(page);
+  await expect(page.getByText('تعليمات ملء الاستمارة الزوجية')).toBeVisible();
+  await shot(page, 'family-intro');
+
+  await primary(page, 'ابدأ تعبئة الاستمارة').click();
+  await expect(page.getByText('تعبئة الاستمارة', { exact: true })).toBeVisible();
+  await shot(page, 'family-personal-empty');
+
+  // Personal step.
+  await fillPersonal(page);
+  await upload(page, 'البطاقة الموحدة للموظف', 'الوجه');
+  await upload(page, 'البطاقة الموحدة للموظف', 'الظهر');
+  await upload(page, 'بطاقة السكن', 'الوجه');
+  await upload(page, 'بطاقة السكن', 'الظهر');
+  await shot(page, 'family-personal-filled');
+  await next(page);
+
+  // Marital step.
+  await expect(page.getByRole('radiogroup', { name: 'الحالة الاجتماعية' })).toBeVisible();
+  await choose(page, 'الحالة الاجتماعية', 'متزوج');
+  await shot(page, 'family-marital-married');
+  await fillText(page, 'الاسم الثلاثي للزوج/الزوجة', 'فاطمة حسين كريم');
+  await fillText(page, 'رقم البطاقة الموحدة للزوج/الزوجة', '199001234567');
+  await fillText(page, 'تاريخ الزواج', '20092005');
+  await choose(page, 'مهنة الزوج/الزوجة', 'موظف');
+  await fillText(page, 'الرقم الوظيفي للزوج/الزوجة', '4411');
+  await fillText(page, 'تاريخ المباشرة بالعمل', '01032010');
+  await choose(page, 'هل ترغب بالمخصصات الزوجية؟', 'نعم');
+  await upload(page, 'البطاقة الموحدة للزوج/الزوجة', 'الوجه');
+  await upload(page, 'البطاقة الموحدة للزوج/الزوجة', 'الظهر');
+  await upload(page, 'تأييد عدم تقاضي المخصصات', 'المستند');
+  await shot(page, 'family-marital-filled');
+  await next(page);
+
+  // Children step: a disabled son of 20 and a daughter.
+  await expect(page.getByText('لم تتم إضافة أولاد بعد')).toBeVisible();
+  await shot(page, 'family-children-empty');
+  await addChild(
+    page,
+    {
+      name: 'علي أحمد علي',
+      id: '200604123456',
+      gender: 'ذكر',
+      born: yearsAgo(20, 30),
+      stage: 'بكالوريوس',
+    },
+    async () => {
+      await choose(page, 'هل الولد من ذوي الإعاقة؟', 'نعم');
+      await expect(page.getByText('يستحق بتأييد', { exact: true })).toBeVisible();
+      await upload(page, 'البطاقة الموحدة للولد', 'الوجه');
+      await upload(page, 'البطاقة الموحدة للولد', 'الظهر');
+      await upload(page, 'تأييد استمرار بالدراسة', 'المستند');
+      await upload(page, 'تأييد الإعاقة', 'المستند');
+      await shot(page, 'family-child-editor');
+    },
+  );
+  await addChild(
+    page,
+    { name: 'مريم أحمد علي', id: '201610987654', gender: 'أنثى', born: '18/10/2016' },
+    async () => upload(page, 'البطاقة الموحدة للولد', 'الوجه'),
+  );
+  await shot(page, 'family-children');
+  await top(page).getByRole('button', { name: 'حذف مريم أحمد علي' }).click();
+  const dialog = page.getByRole('dialog', { name: 'حذف الولد' });
+  await expect(dialog).toContainText('هل تريد حذف "مريم أحمد علي" من الاستمارة؟');
+  await shot(page, 'family-delete-child');
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(dialog).toHaveCount(0);
+  await next(page);
+
+  // Review: declaration and signature, then send.
+  await expect(page.getByText('مراجعة الاستمارة', { exact: true })).toBeVisible();
+  await shot(page, 'family-review');
+  await page.getByRole('checkbox', { name: /أُقرّ بأن/ }).click();
+  await sign(page);
+  await shot(page, 'family-review-signed');
+  await primary(page, 'إرسال الاستمارة').click();
+
+  // The landing page shows the form under review with every value and document count.
+  await expect(bar(page)).toContainText('تم بنجاح');
+  await expect(page.getByText('الاستمارة قيد المراجعة')).toBeVisible();
+  await shot(page, 'family-sent', true);
+  await shot(page, 'family-under-review');
+  await top(page).getByRole('button', { name: 'المطلوب' }).click();
+  await expect(page.getByRole('dialog', { name: 'تعليمات ملء الاستمارة الزوجية' })).toBeVisible();
+  await shot(page, 'family-instructions-sheet');
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const summary = top(page);
+  for (const value of [
+    '198712345678',
+    '12/04/1987',
+    'بغداد',
+    'الكرادة',
+    '905',
+    'شارع 62',
+    '07701234567',
+    'فاطمة حسين كريم',
+    '199001234567',
+    '20/09/2005',
+    '4411',
+    '01/03/2010',
+    'موظف',
+    'يرغب',
+    'علي أحمد علي',
+    'مريم أحمد علي',
+  ]) {
+    await expect(summary.getByText(value, { exact: true }).first()).toBeVisible();
+  }
+  const line = (label: string) => summary.locator('.fam-doc-line', { hasText: label });
+  await expect(line('البطاقة الموحدة للموظف')).toContainText('2/2');
+  await expect(line('بطاقة السكن')).toContainText('2/2');
+  await expect(line('البطاقة الموحدة للزوج/الزوجة')).toContainText('2/2');
+  await expect(line('تأييد عدم تقاضي المخصصات')).toContainText('1/1');
+  await expect(line('توقيع الموظف')).toContainText('1/1');
+  await expect(summary.getByText('الأولاد (2)')).toBeVisible();
+  await expect(summary.getByText('المستمسكات مكتملة')).toHaveCount(2);
+
+  // Returned with a note: corrected and saved.
+  const note = 'يرجى كتابة اسم الشارع كاملاً.';
+  expect((await request.post('/__demo/family', { data: { action: 'return', note } })).ok()).toBe(
+    true,
+  );
+  await appBarBack(page);
+  await openFamily(page);
+  await expect(page.getByText('أُعيدت الاستمارة للتصحيح')).toBeVisible();
+  await expect(page.getByText(`ملاحظة المراجع: ${note}`)).toBeVisible();
+  await shot(page, 'family-returned');
+  await primary(page, 'تصحيح الاستمارة').click();
+  await expect(page.getByText('تعديل الاستمارة', { exact: true })).toBeVisible();
+  await fillText(page, 'الشارع', 'شارع أبو نؤاس');
+  await next(page);
+  await next(page);
+  await next(page);
+  await expect(page.getByText('تم التوقيع')).toBeVisible();
+  await page.getByRole('checkbox', { name: /أُقرّ بأن/ }).click();
+  await shot(page, 'family-review-edit');
+  await primary(page, 'حفظ التعديلات').click();
+  await expect(bar(page)).toContainText('تم بنجاح');
+  await expect(page.getByText('الاستمارة قيد المراجعة')).toBeVisible();
+  await expect(summary.getByText('شارع أبو نؤاس', { exact: true })).toBeVisible();
+
+  // Approved: read only, no bottom button.
+  expect((await request.post('/__demo/family', { data: { action: 'approve' } })).ok()).toBe(true);
+  await appBarBack(page);
+  await openFamily(page);
+  await expect(page.getByText('الاستمارة معتمدة')).toBeVisible();
+  await expect(page.locator('.f-bottom-bar')).toHaveCount(0);
+  await shot(page, 'family-approved');
+});
+
+/** Personal step complete with the card fronts only (one page is enough), then single. */
+async function fillSingle(page: Page): Promise<void> {
+  await fillPersonal(page);
+  await upload(page, 'البطاقة الموحدة للموظف');
+  await upload(page, 'بطاقة السكن');
+  await next(page);
+  await choose(page, 'الحالة الاجتماعية', 'أعزب');
+  await next(page);
+  await expect(top(page).getByText('مراجعة الاستمارة', { exact: true })).toBeVisible();
+}
+
+const signatureCard = (page: Page) => top(page).locator('.fform-signature-card');
+
+test('"التالي" on an empty personal step marks the fields; a send without declaration and signature goes to the signature card', async ({
+  page,
+}) => {
+  await signInFromScratch(page);
+  await openFamily(page);
+  await primary(page, 'ابدأ تعبئة الاستمارة').click();
+  await next(page);
+  await expect(bar(page)).toContainText('بيانات ناقصة');
+  await expect(bar(page)).toContainText('يرجى إكمال الحقول المؤشرة باللون الأحمر');
+  await expect(top(page).getByText('أدخل رقم البطاقة الموحدة')).toBeVisible();
+  await expect(top(page).getByLabel('رقم البطاقة الموحدة', { exact: true })).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+  for (const label of ['المحافظة', 'المدينة / القضاء', 'المحلة']) {
+    await expect(top(page).getByLabel(label, { exact: true })).toHaveAttribute(
+      'aria-invalid',
+      'true',
+    );
+  }
+  await shot(page, 'family-personal-errors', true);
+  // The first keystroke takes the error away.
+  await fillText(page, 'رقم البطاقة الموحدة', '1');
+  await expect(top(page).getByText('أدخل رقم البطاقة الموحدة')).toHaveCount(0);
+
+  await fillSingle(page);
+  await expect(top(page).locator('.f-step__label')).toHaveText([
+    'البيانات الشخصية',
+    'الحالة الاجتماعية',
+    'المراجعة',
+  ]);
+  await primary(page, 'إرسال الاستمارة').click();
+  await expect(signatureCard(page)).toBeInViewport();
+  await expect(signatureCard(page)).toContainText('يجب الموافقة على الإقرار');
+  await expect(signatureCard(page)).toContainText('يرجى التوقيع قبل الإرسال');
+  await expect(top(page).getByText('توجد بيانات تحتاج تصحيح')).toBeVisible();
+  await expect(bar(page)).toHaveCount(0);
+  await shot(page, 'family-signature-errors');
+
+  // Each message goes with its own fix.
+  await top(page)
+    .getByRole('checkbox', { name: /أُقرّ بأن/ })
+    .click();
+  await expect(signatureCard(page)).not.toContainText('يجب الموافقة على الإقرار');
+  await sign(page);
+  await expect(signatureCard(page)).not.toContainText('يرجى التوقيع قبل الإرسال');
+});
+
+test('draft safety: a reload and a close with back keep every value and document; a refused send keeps the draft and shows the server errors on their steps', async ({
+  page,
+  request,
+}) => {
+  await signInFromScratch(page);
+  await openFamily(page);
+  await primary(page, 'ابدأ تعبئة الاستمارة').click();
+  await fillPersonal(page);
+  await upload(page, 'البطاقة الموحدة للموظف', 'الوجه');
+  await upload(page, 'بطاقة السكن', 'الظهر');
+  await next(page);
+  await choose(page, 'الحالة الاجتماعية', 'متزوج');
+  await fillText(page, 'الاسم الثلاثي للزوج/الزوجة', 'فاطمة حسين كريم');
+
+  // A reload straight after typing: the page's hiding saves at once.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
+  await openFamily(page);
+  await primary(page, 'متابعة تعبئة الاستمارة').click();
+  await expect(top(page).getByLabel('رقم البطاقة الموحدة', { exact: true })).toHaveValue(
+    '198712345678',
+  );
+  await expect(top(page).getByLabel('تاريخ الميلاد', { exact: true })).toHaveValue('12/04/1987');
+  await expect(top(page).getByLabel('الشارع', { exact: true })).toHaveValue('شارع 62');
+  await expect(
+    docField(page, 'البطاقة الموحدة للموظف').getByRole('button', { name: 'حذف الوجه' }),
+  ).toBeVisible();
+  await expect(
+    docField(page, 'بطاقة السكن').getByRole('button', { name: 'حذف الظهر' }),
+  ).toBeVisible();
+  await expect(docField(page, 'بطاقة السكن').getByRole('img', { name: 'الظهر' })).toBeVisible();
+  await shot(page, 'family-draft-restored');
+  await next(page);
+  await expect(top(page).getByRole('radio', { name: 'متزوج', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(top(page).getByLabel('الاسم الثلاثي للزوج/الزوجة', { exact: true })).toHaveValue(
+    'فاطمة حسين كريم',
+  );
+
+  // The system back steps back, then closes the wizard from the first step.
+  await fillText(page, 'رقم البطاقة الموحدة للزوج/الزوجة', '199001234567');
+  await page.goBack();
+  await expect(top(page).getByLabel('رقم البطاقة الموحدة', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(primary(page, 'متابعة تعبئة الاستمارة')).toBeVisible();
+  await primary(page, 'متابعة تعبئة الاستمارة').click();
+  await next(page);
+  await expect(
+    top(page).getByLabel('رقم البطاقة الموحدة للزوج/الزوجة', { exact: true }),
+  ).toHaveValue('199001234567');
+
+  // Single after all; the server refuses the send with its own field errors.
+  await choose(page, 'الحالة الاجتماعية', 'أعزب');
+  await next(page);
+  await top(page)
+    .getByRole('checkbox', { name: /أُقرّ بأن/ })
+    .click();
+  await sign(page);
+  const refusal = {
+    action: 'refuse',
+    errors: {
+      national_id: 'رقم البطاقة لا يطابق سجل الموظف',
+      marital_status: 'الحالة الاجتماعية لا تطابق سجل الموظف',
+    },
+  };
+  expect((await request.post('/__demo/family', { data: refusal })).ok()).toBe(true);
+  await primary(page, 'إرسال الاستمارة').click();
+  await expect(bar(page)).toContainText('خطأ');
+  await expect(top(page).getByText('توجد بيانات تحتاج تصحيح')).toBeVisible();
+  await expect(top(page).getByText('رقم البطاقة لا يطابق سجل الموظف')).toBeVisible();
+  await expect(top(page).getByText('الحالة الاجتماعية لا تطابق سجل الموظف')).toBeVisible();
+  // The signature went up before the send and stays in the draft.
+  await expect(top(page).getByRole('img', { name: 'التوقيع المحفوظ' })).toBeVisible();
+  await shot(page, 'family-refused', true);
+  await primary(page, 'السابق').click();
+  await expect(top(page).getByRole('radiogroup', { name: 'الحالة الاجتماعية' })).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+  await expect(top(page).getByText('الحالة الاجتماعية لا تطابق سجل الموظف')).toBeVisible();
+  await primary(page, 'السابق').click();
+  await expect(top(page).getByText('رقم البطاقة لا يطابق سجل الموظف')).toBeVisible();
+  await shot(page, 'family-refused-personal');
+
+  // Still a draft, and no form on the server.
+  await page.reload();
+  await openFamily(page);
+  await expect(primary(page, 'متابعة تعبئة الاستمارة')).toBeVisible();
+  await primary(page, 'متابعة تعبئة الاستمارة').click();
+  await next(page);
+  await next(page);
+  await expect(top(page).getByRole('img', { name: 'التوقيع المحفوظ' })).toBeVisible();
+  await shot(page, 'family-saved-signature');
+});
+
+test('child editor: a son born exactly 24 years ago is blocked until marked disabled', async ({
+  page,
+}) => {
+  await signInFromScratch(page);
+  await openFamily(page);
+  await primary(page, 'ابدأ تعبئة الاستمارة').click();
+  await fillPersonal(page);
+  await upload(page, 'البطاقة الموحدة للموظف');
+  await upload(page, 'بطاقة السكن');
+  await next(page);
+  await choose(page, 'الحالة الاجتماعية', 'مطلق');
+  await fillText(page, 'تاريخ الطلاق', '01062015');
+  await upload(page, 'تأييد الطلاق', 'المستند');
+  await next(page);
+
+  await top(page).getByRole('button', { name: 'إضافة ولد' }).click();
+  await fillText(page, 'الاسم الثلاثي', 'حسن أحمد علي');
+  await choose(page, 'الجنس', 'ذكر');
+  await fillText(page, 'تاريخ الميلاد', yearsAgo(24).replaceAll('/', ''));
+  await expect(top(page).getByText('العمر: 24 سنة')).toBeVisible();
+  await expect(top(page).getByText('لا يمكن إضافة هذا الولد')).toBeVisible();
+  await expect(
+    top(page).getByText('الذكر بعمر 24 سنة فأكثر وغير معاق لا يُضاف للاستمارة.'),
+  ).toBeVisible();
+  await expect(docField(page, 'تأييد الإعاقة')).toHaveCount(0);
+  await top(page).getByText('لا يمكن إضافة هذا الولد').scrollIntoViewIfNeeded();
+  await shot(page, 'family-child-blocked');
+
+  await choose(page, 'هل الولد من ذوي الإعاقة؟', 'نعم');
+  await expect(top(page).getByText('لا يمكن إضافة هذا الولد')).toHaveCount(0);
+  await expect(top(page).getByText('يستحق بتأييد', { exact: true })).toBeVisible();
+  await expect(top(page).getByText('أرفق تأييد الإعاقة أدناه.')).toBeVisible();
+  await expect(docField(page, 'تأييد الإعاقة')).toBeVisible();
+  await docField(page, 'تأييد الإعاقة').scrollIntoViewIfNeeded();
+  await shot(page, 'family-child-disabled');
+});

@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
+import { fAppBar } from '../ui/FAppBar';
+import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
+import { FBanner, FPrimaryButton } from '../ui/FForm';
+import { FColors, fSafeBottom, fShowError } from '../ui/fkit';
+import { flushbarMessage } from '../ui/flushbarMessage';
+import { FBottomBar } from '../ui/FLayout';
+import { ArrowLeftIcon, HelpIcon, InfoIcon, PencilIcon, ShieldIcon } from '../ui/icons';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { Spinner } from '../ui/Spinner';
+import { useKeyboardInset } from '../ui/useKeyboardInset';
+import { FORM_STATUS_APPROVED, FORM_STATUS_RETURNED } from './familyCodes';
+import { FamilyDraft } from './familyDraft';
+import { FamilyDraftStore } from './familyDraftStore';
+import type { FamilyForm } from './familyModels';
+import { FamilyRequirements } from './FamilyRequirements';
+import { FamilyService, type FamilyResponse } from './familyService';
+import { FamilySummary } from './FamilySummary';
+import { FamilyWizardPage } from './FamilyWizardPage';
+import './familyForm.css';
+
+const SUCCESS_COLOUR = '#76D671';
+const NO_ERRORS: ReadonlyMap<string, string> = new Map();
+
+function HourglassIcon({ size = 22 }: { size?: number }): ReactNode {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d="M6 3h12M6 21h12M7 3c0 5 5 6 5 9s-5 4-5 9M17 3c0 5-5 6-5 9s5 4 5 9" />
+    </svg>
+  );
+}
+
+/** The review state of a stored form: approved, returned with the reviewer's note, or in review. */
+export function familyStatusBanner(
+  status: number | undefined,
+  note: string | undefined,
+): ReactNode {
+  if (status === FORM_STATUS_APPROVED) {
+    return (
+      <FBanner
+        title="الاستمارة معتمدة"
+        message="تم اعتماد الاستمارة ولا يمكن تعديلها."
+        icon={<ShieldIcon />}
+        color={FColors.primary}
+        background={FColors.primarySoft}
+      />
+    );
+  }
+  if (status === FORM_STATUS_RETURNED) {
+    return (
+      <FBanner
+        title="أُعيدت الاستمارة للتصحيح"
+        message={
+          note !== undefined && note !== ''
+            ? `ملاحظة المراجع: ${note}`
+            : 'يرجى مراجعة البيانات وإعادة الإرسال.'
+        }
+        icon={<InfoIcon />}
+        color={FColors.warning}
+        background={FColors.warningSoft}
+      />
+    );
+  }
+  return (
+    <FBanner
+      title="الاستمارة قيد المراجعة"
+      message="يمكنك تعديلها إلى أن يتم اعتمادها."
+      icon={<HourglassIcon />}
+      color={FColors.info}
+      background={FColors.infoSoft}
+    />
+  );
+}
+
+/** A list that is always scrollable and reloads when pulled down from its top. */
+function RefreshList({
+  onRefresh,
+  bottomSpace,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  bottomSpace: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <PullToRefresh onRefresh={onRefresh} className="fform-refresh">
+      <div className="fform-refresh__content" style={{ paddingBottom: bottomSpace }}>
+        {children}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/** The entry of "الزوجية": the employee's form in its review state, and the way into the wizard. */
+export function FamilyFormPage(): ReactNode {
+  const navigator = useNavigator();
+  const isOpen = useIsOpen();
+  const [loading, setLoading] = useState(true);
+  const [networkError, setNetworkError] = useState(false);
+  const [hasDraft, setHasDraft] = useState(false);
+  const [form, setForm] = useState<FamilyForm | undefined>(undefined);
+  // The draft handed to the wizard; kept between visits until the next successful load.
+  const [draft, setDraft] = useState<FamilyDraft | undefined>(undefined);
+  const loadedOnce = useRef(false);
+  const networkErrorRef = useRef(false);
+  const generation = useRef(0);
+  const opening = useRef(false);
+  const keyboard = useKeyboardInset();
+
+  const load = useCallback(async () => {
+    // Only the newest load may change the page: an older, slower reply would show an old state.
+    const mine = ++generation.current;
+    if (!loadedOnce.current) {
+      setLoading(true);
+      setNetworkError(false);
+      networkErrorRef.current = false;
+    }
+    const reply = await FamilyService.current();
+    if (!isOpen() || mine !== generation.current) return;
+    if (reply.ok) {
+      const next = FamilyService.formOf(reply);
+      const stored = await FamilyDraftStore.exists(next);
+      if (!isOpen() || mine !== generation.current) return;
+      setForm(next);
+      setDraft(undefined);
+      setHasDraft(stored);
+      loadedOnce.current = true;
+      networkErrorRef.current = false;
+      setNetworkError(false);
+      setLoading(false);
+      return;
+    }
+    const offline = reply.key === 'NETWORK_ERROR';
+    if (loadedOnce.current || !offline) fShowError(reply);
+    networkErrorRef.current = !loadedOnce.current && offline;
+    setNetworkError(networkErrorRef.current);
+    setLoading(false);
+  }, [isOpen]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load();
+  }, [load]);
+
+  /** Opens the wizard on the held draft (else the stored one, the server's form or an empty one). */
+  const runWizard = async (): Promise<{ result: FamilyResponse | undefined } | undefined> => {
+    let held = draft;
+    if (!held) {
+      held =
+        (await FamilyDraftStore.load(form)) ??
+        (form ? FamilyDraft.fromForm(form) : FamilyDraft.empty());
+      if (!isOpen()) return undefined;
+      setDraft(held);
+    }
+    const result = await navigator.push(
+      createRoute<FamilyResponse>(
+        <FamilyWizardPage draft={held} isNew={form === undefined} form={form} />,
+      ),
+    );
+    return isOpen() ? { result } : undefined;
+  };
+
+  const openWizard = async () => {
+    // A second tap while the first one still reads the store would open a second wizard.
+    if (opening.current) return;
+    opening.current = true;
+    const outcome = await runWizard().finally(() => {
+      opening.current = false;
+    });
+    if (!outcome) return;
+    const { result } = outcome;
+    if (result === undefined) {
+      setHasDraft(true);
+      return;
+    }
+    if (result.ok) void flushbarMessage('تم بنجاح', result.message, SUCCESS_COLOUR).show();
+    else void flushbarMessage('تنبيه', result.message).show();
+    await load();
+  };
+
+  const summary = useMemo(() => (form ? FamilyDraft.fromForm(form) : undefined), [form]);
+
+  let body: ReactNode;
+  let bottom: ReactNode = null;
+  let actions: ReactNode;
+  if (loading) {
+    body = (
+      <div className="fform-center">
+        <Spinner size={36} color={FColors.primary} />
+      </div>
+    );
+  } else if (networkError) {
+    body = <FNoInternetView onRetry={() => void load()} />;
+  } else if (!form || !summary) {
+    body = (
+      <div className="fform-scroll">
+        <div className="fform-scroll__content">
+          <FamilyRequirements showHeader />
+        </div>
+      </div>
+    );
+    bottom = (
+      <FPrimaryButton
+        label={draft !== undefined || hasDraft ? 'متابعة تعبئة الاستمارة' : 'ابدأ تعبئة الاستمارة'}
+        icon={<ArrowLeftIcon />}
+        onPressed={() => void openWizard()}
+      />
+    );
+  } else {
+    actions = (
+      <button
+        type="button"
+        className="fform-help"
+        aria-label="المطلوب"
+        title="المطلوب"
+        onClick={() => void FamilyRequirements.show()}
+      >
+        <HelpIcon size={24} color="#FFFFFF" />
+      </button>
+    );
+    body = (
+      <RefreshList
+        onRefresh={load}
+        bottomSpace={form.canEdit ? '24px' : `calc(24px + ${fSafeBottom(keyboard)})`}
+      >
+        {familyStatusBanner(form.status, form.reviewerNote)}
+        <FamilySummary draft={summary} errors={NO_ERRORS} />
+      </RefreshList>
+    );
+    if (form.canEdit) {
+      bottom = (
+        <FPrimaryButton
+          label={form.status === FORM_STATUS_RETURNED ? 'تصحيح الاستمارة' : 'تعديل الاستمارة'}
+          icon={<PencilIcon />}
+          onPressed={() => void openWizard()}
+        />
+      );
+    }
+  }
+
+  return (
+    <div className="fform-page" dir="rtl">
+      {fAppBar('الاستمارة الزوجية', { actions })}
+      <FOfflineBody
+        onReconnect={() => {
+          if (networkErrorRef.current) void load();
+        }}
+      >
+        {body}
+      </FOfflineBody>
+      {bottom !== null && <FBottomBar>{bottom}</FBottomBar>}
+    </div>
+  );
+}

@@ -1,0 +1,438 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dispatchBack } from '../app/back';
+import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
+import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
+import { createTestPlatform, jsonReply } from '../platform/testing';
+import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
+import { OverlayHost } from '../ui/overlay';
+import { DocItem } from './familyDocs';
+import { ChildDraft, FamilyDraft } from './familyDraft';
+import type { FamilyResponse } from './familyService';
+import { FamilyWizardPage } from './FamilyWizardPage';
+
+const DRAFT_KEY = 'family_draft_u-1';
+const OFFLINE: HttpResult = { ok: false, failure: 'socket', detail: 'down' };
+
+let t: ReturnType<typeof createTestPlatform>;
+/** Answers by the last part of the address; the instructions page is not there. */
+let replies: Record<string, (request: HttpRequest) => HttpResult>;
+
+function install(record: Record<string, unknown>): void {
+  t = createTestPlatform({
+    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', ...record })]],
+    secrets: [[TOKEN_SECRET_KEY, 't-1']],
+  });
+  installPlatform(t.platform);
+  t.http = (request) => {
+    const path = new URL(request.url).pathname.replace('/v.06/', '');
+    return replies[path]?.(request) ?? jsonReply({}, 404);
+  };
+}
+
+beforeEach(() => {
+  setActiveCompanyDomain('hr.example.test');
+  replies = {};
+  install({ displayName: 'أحمد علي حسن', email: 'ahmed@example.iq' });
+});
+
+const upload = (id: number, slot = 0) => DocItem.fromUpload(id, undefined, slot);
+
+/** A single employee whose every step passes, with a signature already uploaded. */
+function singleDraft(): FamilyDraft {
+  const draft = FamilyDraft.empty();
+  Object.assign(draft.request, {
+    nationalId: '198712345678',
+    governorate: 'بغداد',
+    city: 'الكرادة',
+    district: '905',
+    maritalStatus: 1,
+  });
+  draft.docs.set('family_employee_card', [upload(1)]);
+  draft.docs.set('family_residence_card', [upload(2)]);
+  draft.docs.set('family_form_signature', [upload(3)]);
+  return draft;
+}
+
+function child(name?: string): ChildDraft {
+  const draft = ChildDraft.empty();
+  draft.child.name = name;
+  return draft;
+}
+
+type Opened = { result: () => FamilyResponse | undefined | 'open' };
+
+/** Opens the wizard from a page below it, which keeps what the wizard hands back. */
+function open(draft: FamilyDraft, isNew = true): Opened {
+  let result: FamilyResponse | undefined | 'open' = 'open';
+  function Opener(): ReactNode {
+    const navigator = useNavigator();
+    const [closed, setClosed] = useState(false);
+    return (
+      <button
+        type="button"
+        onClick={() =>
+          void navigator
+            .push(
+              createRoute<FamilyResponse>(
+                <FamilyWizardPage draft={draft} isNew={isNew} form={undefined} />,
+              ),
+            )
+            .then((value) => {
+              result = value;
+              setClosed(true);
+            })
+        }
+      >
+        {closed ? 'closed' : 'open'}
+      </button>
+    );
+  }
+  render(
+    <>
+      <NavigatorView root initial={createRoute(<Opener />)} />
+      <OverlayHost />
+    </>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  return { result: () => result };
+}
+
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const stored = () => t.platform.prefs.getString(DRAFT_KEY);
+const storedRequest = () =>
+  (JSON.parse(stored() ?? '{}') as { request?: Record<string, unknown> }).request;
+const stepLabels = () =>
+  [...document.querySelectorAll('.f-step__label')].map((label) => label.textContent);
+const bar = async () => (await screen.findByRole('status', {}, { timeout: 2000 })).textContent;
+
+async function toReview(): Promise<void> {
+  await screen.findByText('أدخل بياناتك كما هي في البطاقة الموحدة وبطاقة السكن.');
+  press('التالي');
+  await screen.findByText('اختر حالتك الاجتماعية الحالية.');
+  press('التالي');
+  await screen.findByText('مراجعة الاستمارة');
+}
+
+describe('opening', () => {
+  it('shows the employee name and puts the stored e-mail into an empty e-mail field', async () => {
+    const draft = FamilyDraft.empty();
+    open(draft);
+    expect(await screen.findByText('أحمد علي حسن')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('البريد الإلكتروني').value).toBe(
+      'ahmed@example.iq',
+    );
+    expect(draft.request.email).toBe('ahmed@example.iq');
+    expect(stepLabels()).toEqual(['البيانات الشخصية', 'الحالة الاجتماعية', 'الأولاد', 'المراجعة']);
+  });
+
+  it('without a stored name has no name card, and keeps an e-mail already typed', async () => {
+    install({ email: 'ahmed@example.iq' });
+    const draft = FamilyDraft.empty();
+    draft.request.email = 'own@example.iq';
+    open(draft);
+    await screen.findByText('البيانات الشخصية', { selector: 'h2' });
+    expect(screen.queryByText('اسم المنتسب الكامل')).toBeNull();
+    expect(screen.getByLabelText<HTMLInputElement>('البريد الإلكتروني').value).toBe(
+      'own@example.iq',
+    );
+  });
+});
+
+describe('autosave', () => {
+  it('saves 600 ms after the last keystroke, and at once when the app is paused', async () => {
+    open(FamilyDraft.empty());
+    await screen.findByLabelText('المحافظة');
+    act(() => t.clock.advance(600));
+    await act(() => t.platform.prefs.remove(DRAFT_KEY));
+
+    type('المحافظة', 'بغ');
+    act(() => t.clock.advance(300));
+    type('المحافظة', 'بغداد');
+    act(() => t.clock.advance(599));
+    expect(stored()).toBeUndefined();
+    act(() => t.clock.advance(1));
+    expect(storedRequest()?.governorate).toBe('بغداد');
+
+    type('المدينة / القضاء', ' الكرادة ');
+    act(() => t.emitState('paused'));
+    expect(storedRequest()?.city).toBe('الكرادة');
+  });
+
+  it('a choice is saved too, and nothing is saved after the wizard has gone', async () => {
+    const opened = open(FamilyDraft.empty());
+    await screen.findByLabelText('المحافظة');
+    fireEvent.click(screen.getByRole('radio', { name: 'أنثى' }));
+    act(() => t.clock.advance(600));
+    expect(storedRequest()?.gender).toBe(2);
+    act(() => dispatchBack());
+    await waitFor(() => expect(opened.result()).toBeUndefined());
+    await waitFor(() => expect(screen.queryByLabelText('المحافظة')).toBeNull());
+    await act(() => t.platform.prefs.remove(DRAFT_KEY));
+    act(() => t.emitState('paused'));
+    act(() => t.clock.advance(1000));
+    expect(stored()).toBeUndefined();
+  });
+});
+
+describe('steps', () => {
+  it('"التالي" on an empty personal step shows the errors and stays', async () => {
+    open(FamilyDraft.empty());
+    await screen.findByLabelText('المحافظة');
+    press('التالي');
+    expect(await bar()).toContain('بيانات ناقصة');
+    expect(screen.getByText('أدخل رقم البطاقة الموحدة')).toBeTruthy();
+    expect(screen.getByText('ارفع البطاقة الموحدة للموظف')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'البيانات الشخصية' })).toBeTruthy();
+    // The first keystroke removes the error under the field.
+    type('رقم البطاقة الموحدة', '1');
+    expect(screen.queryByText('أدخل رقم البطاقة الموحدة')).toBeNull();
+  });
+
+  it('choosing single drops the children step and warns about the children', async () => {
+    const draft = singleDraft();
+    draft.request.maritalStatus = 2;
+    draft.children.push(child('سارة'));
+    open(draft);
+    await screen.findByLabelText('المحافظة');
+    press('التالي');
+    await screen.findByText('اختر حالتك الاجتماعية الحالية.');
+    expect(screen.queryByText('لن يُرسل الأولاد')).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: 'أعزب' }));
+    expect(screen.getByText('لن يُرسل الأولاد')).toBeTruthy();
+    expect(stepLabels()).toEqual(['البيانات الشخصية', 'الحالة الاجتماعية', 'المراجعة']);
+    expect(draft.children).toHaveLength(1);
+  });
+
+  it('the system back steps back, and from the first step closes the wizard after saving', async () => {
+    const opened = open(singleDraft());
+    await screen.findByLabelText('المحافظة');
+    press('التالي');
+    await screen.findByText('اختر حالتك الاجتماعية الحالية.');
+    act(() => dispatchBack());
+    expect(await screen.findByLabelText('المحافظة')).toBeTruthy();
+    expect(opened.result()).toBe('open');
+    act(() => dispatchBack());
+    await waitFor(() => expect(opened.result()).toBeUndefined());
+    expect(storedRequest()?.national_id).toBe('198712345678');
+  });
+
+  it('deleting a child asks first, then drops it and every child error', async () => {
+    const draft = singleDraft();
+    draft.request.maritalStatus = 4;
+    draft.request.divorceDate = new Date(2015, 5, 1);
+    draft.docs.set('spouse_divorce_proof', [upload(4)]);
+    draft.children.push(child('سارة'), child('علي'), child(undefined));
+    open(draft);
+    await screen.findByLabelText('المحافظة');
+    press('التالي');
+    await screen.findByText('اختر حالتك الاجتماعية الحالية.');
+    press('التالي');
+    await screen.findByText('سارة');
+    press('التالي');
+    expect(
+      await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها'),
+    ).toBeTruthy();
+
+    press('حذف علي');
+    const dialog = await screen.findByRole('dialog', { name: 'حذف الولد' });
+    expect(dialog.textContent).toContain('هل تريد حذف "علي" من الاستمارة؟');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(draft.children).toHaveLength(3));
+
+    press('حذف الولد');
+    const unnamed = await screen.findByRole('dialog', { name: 'حذف الولد' });
+    expect(unnamed.textContent).toContain('هل تريد حذف "هذا الولد" من الاستمارة؟');
+    fireEvent.click(within(unnamed).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(draft.children.map((c) => c.child.name)).toEqual(['سارة', 'علي']));
+    expect(screen.queryByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها')).toBeNull();
+  });
+
+  it('a child saved in the editor replaces the old one and loses its errors; back keeps the old fields', async () => {
+    const draft = singleDraft();
+    draft.request.maritalStatus = 4;
+    draft.request.divorceDate = new Date(2015, 5, 1);
+    draft.docs.set('spouse_divorce_proof', [upload(4)]);
+    const daughter = child('سارة');
+    Object.assign(daughter.child, { gender: 2, birthDate: new Date(2016, 1, 1) });
+    daughter.docs.set('family_child_card', [upload(5)]);
+    draft.children.push(daughter);
+    open(draft);
+    await screen.findByLabelText('المحافظة');
+    press('التالي');
+    await screen.findByText('اختر حالتك الاجتماعية الحالية.');
+    press('التالي');
+    await screen.findByText('سارة');
+    press('التالي');
+    expect(
+      await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها'),
+    ).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: /^سارة/ }));
+    expect(await screen.findByText('أدخل رقم البطاقة الموحدة')).toBeTruthy();
+    type('الاسم الثلاثي', 'سارة أحمد');
+    act(() => dispatchBack());
+    await waitFor(() => expect(screen.queryByText('تعديل بيانات الولد')).toBeNull());
+    expect(draft.children[0]).toBe(daughter);
+    expect(daughter.child.name).toBe('سارة');
+
+    fireEvent.click(screen.getByRole('button', { name: /^سارة/ }));
+    await screen.findByText('تعديل بيانات الولد');
+    type('رقم البطاقة الموحدة', '201610987654');
+    press('حفظ التعديلات');
+    await waitFor(() => expect(draft.children[0]).not.toBe(daughter));
+    expect(draft.children[0]?.child.nationalId).toBe('201610987654');
+    // The editor worked on the child's own documents, not a copy.
+    expect(draft.children[0]?.docs).toBe(daughter.docs);
+    await waitFor(() =>
+      expect(screen.queryByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها')).toBeNull(),
+    );
+  });
+
+  it.each([
+    [14, true],
+    [15, false],
+  ])('with %i children "إضافة ولد" is offered: %s', async (count, offered) => {
+    const draft = singleDraft();
+    draft.request.maritalStatus = 4;
+    draft.request.divorceDate = new Date(2015, 5, 1);
+    draft.docs.set('spouse_divorce_proof', [upload(4)]);
+    for (let i = 0; i < count; i += 1) draft.children.push(child(`ولد ${i}`));
+    open(draft);
+    await screen.findByLabelText('المحافظة');
+    press('التالي');
+    await screen.findByText('اختر حالتك الاجتماعية الحالية.');
+    press('التالي');
+    await screen.findByText(`ولد ${count - 1}`);
+    expect(screen.queryByRole('button', { name: 'إضافة ولد' }) !== null).toBe(offered);
+  });
+});
+
+describe('send', () => {
+  it('without the declaration and signature stays on the review step with both messages', async () => {
+    const draft = singleDraft();
+    draft.docs.delete('family_form_signature');
+    open(draft);
+    await toReview();
+    press('إرسال الاستمارة');
+    expect(await screen.findByText('يجب الموافقة على الإقرار')).toBeTruthy();
+    expect(screen.getByText('يرجى التوقيع قبل الإرسال')).toBeTruthy();
+    expect(screen.getByText('توجد بيانات تحتاج تصحيح')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(t.requests.filter((r) => r.url.includes('family/'))).toHaveLength(0);
+    fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
+    expect(screen.queryByText('يجب الموافقة على الإقرار')).toBeNull();
+  });
+
+  it('sends with the saved signature, clears the stored draft and hands back the reply', async () => {
+    replies['family/submit'] = () =>
+      jsonReply({ status: true, key: 'FORM_SUBMITTED', message: 'تم الإرسال' });
+    const opened = open(singleDraft());
+    await toReview();
+    act(() => t.emitState('paused'));
+    expect(stored()).toBeDefined();
+    fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
+    press('إرسال الاستمارة');
+    await waitFor(() => expect(opened.result()).toMatchObject({ ok: true, key: 'FORM_SUBMITTED' }));
+    expect(t.requests.map((r) => new URL(r.url).pathname)).not.toContain(
+      '/v.06/attachments/upload',
+    );
+    const body = t.requests.find((r) => r.url.endsWith('family/submit'))?.body;
+    expect(body?.kind === 'text' && JSON.parse(body.text)).toMatchObject({
+      marital_status: 1,
+      attachment_ids: [1, 2, 3],
+      children: [],
+    });
+    expect(stored()).toBeUndefined();
+    act(() => t.clock.advance(1000));
+    expect(stored()).toBeUndefined();
+  });
+
+  it('an edit sends an update', async () => {
+    replies['family/update'] = () => jsonReply({ status: true, key: 'FORM_UPDATED', message: '' });
+    const opened = open(singleDraft(), false);
+    await toReview();
+    fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
+    press('حفظ التعديلات');
+    await waitFor(() => expect(opened.result()).toMatchObject({ key: 'FORM_UPDATED' }));
+  });
+
+  it('a refusal with field errors keeps the wizard open on its step, with the errors in place', async () => {
+    replies['family/submit'] = () =>
+      jsonReply({
+        status: false,
+        key: 'VALIDATION_ERROR',
+        message: 'يرجى التحقق من البيانات المدخلة',
+        errors: { national_id: 'رقم البطاقة لا يطابق سجل الموظف' },
+        missing: [{ type_code: 'family_residence_card' }],
+      });
+    const opened = open(singleDraft());
+    await toReview();
+    fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
+    press('إرسال الاستمارة');
+    expect(await bar()).toContain('يرجى التحقق من البيانات المدخلة');
+    expect(screen.getByText('رقم البطاقة لا يطابق سجل الموظف')).toBeTruthy();
+    expect(screen.getByText('ارفع بطاقة السكن')).toBeTruthy();
+    expect(screen.getByText('مراجعة الاستمارة')).toBeTruthy();
+    expect(opened.result()).toBe('open');
+    // Still saved as it changes.
+    act(() => t.clock.advance(600));
+    expect(stored()).toBeDefined();
+    press('السابق');
+    press('السابق');
+    expect(await screen.findByText('رقم البطاقة لا يطابق سجل الموظف')).toBeTruthy();
+  });
+
+  it.each(['FORM_EXISTS', 'FORM_LOCKED', 'FORM_NOT_FOUND'])(
+    '%s closes the wizard with the reply and keeps the stored draft',
+    async (key) => {
+      replies['family/submit'] = () => jsonReply({ status: false, key, message: 'مقفلة' });
+      const opened = open(singleDraft());
+      await toReview();
+      fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
+      press('إرسال الاستمارة');
+      await waitFor(() => expect(opened.result()).toMatchObject({ ok: false, key }));
+      expect(storedRequest()?.national_id).toBe('198712345678');
+    },
+  );
+});
+
+describe('saved signature', () => {
+  it.each<[string, boolean, HttpResult, boolean]>([
+    ['a linked one while offline stays', true, OFFLINE, true],
+    [
+      'an upload of this editing goes even when the server refuses',
+      false,
+      jsonReply({ status: false, key: 'X', message: 'لا' }),
+      false,
+    ],
+    [
+      'a linked one goes once the server deleted it',
+      true,
+      jsonReply({ status: true, key: 'OK', message: '' }),
+      false,
+    ],
+  ])('"إعادة التوقيع": %s', async (_name, linked, reply, stays) => {
+    replies['attachments/delete'] = () => reply;
+    const draft = singleDraft();
+    draft.docs.set('family_form_signature', [{ ...upload(3), linked }]);
+    open(draft);
+    await toReview();
+    expect(screen.getByText('تم التوقيع')).toBeTruthy();
+    press('إعادة التوقيع');
+    await waitFor(() =>
+      expect(t.requests.some((r) => r.url.endsWith('attachments/delete'))).toBe(true),
+    );
+    if (stays) {
+      expect(await bar()).toContain('لا يوجد اتصال');
+      expect(screen.getByText('تم التوقيع')).toBeTruthy();
+      expect(draft.docs.get('family_form_signature')).toHaveLength(1);
+    } else {
+      expect(await screen.findByText('وقّع هنا بإصبعك')).toBeTruthy();
+      expect(draft.docs.has('family_form_signature')).toBe(false);
+    }
+  });
+});

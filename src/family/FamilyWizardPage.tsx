@@ -1,0 +1,367 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBackInterceptor, useIsOpen, useRoute } from '../app/navigation';
+import { platform } from '../platform/platform';
+import { fAppBar } from '../ui/FAppBar';
+import { FOfflineBody } from '../ui/FConnectivity';
+import { FPrimaryButton, FSecondaryButton } from '../ui/FForm';
+import { fShowError } from '../ui/fkit';
+import { flushbarMessage } from '../ui/flushbarMessage';
+import { FBottomBar } from '../ui/FLayout';
+import { TextEditingController } from '../ui/form';
+import { FStepper } from '../ui/FStepper';
+import { ArrowLeftIcon, HelpIcon, SendIcon } from '../ui/icons';
+import type { FamilyDraft } from './familyDraft';
+import { FamilyDraftStore } from './familyDraftStore';
+import type { FamilyForm } from './familyModels';
+import { FamilyRequirements } from './FamilyRequirements';
+import { FamilyService, type FamilyResponse } from './familyService';
+import {
+  DECLARATION_KEY,
+  serverErrors,
+  SIGNATURE_KEY,
+  SIGNATURE_TYPE,
+  type ErrorMap,
+  type FamilySection,
+} from './familyValidation';
+import { SignatureController } from './SignaturePad';
+import { ChildrenStep } from './steps/ChildrenStep';
+import { MaritalStep } from './steps/MaritalStep';
+import { PersonalStep } from './steps/PersonalStep';
+import { ReviewStep } from './steps/ReviewStep';
+import type { StepProps, WizardControllers } from './steps/stepParts';
+import {
+  closesWizard,
+  createAutosave,
+  firstErrorSection,
+  savedSignature,
+  sendDraft,
+  sendErrors,
+  stepTitles,
+  storedUser,
+  uploadSignature,
+  validateSection,
+  WIZARD_TEXT_FIELDS,
+  withoutKey,
+  withoutPrefix,
+  wizardSections,
+} from './wizard';
+import './familyForm.css';
+
+export type FamilyWizardPageProps = {
+  /** Edited in place: the landing page holds the same object. */
+  draft: FamilyDraft;
+  /** No form on the server yet: the send creates it; otherwise it updates it. */
+  isNew: boolean;
+  /** The server form the draft belongs to; every draft save is tied to it. */
+  form: FamilyForm | undefined;
+};
+
+const SCROLL_MS = 350;
+const FIELDS = 'input, textarea, select';
+
+function makeControllers(draft: FamilyDraft): WizardControllers {
+  const entries = WIZARD_TEXT_FIELDS.map(
+    (field) => [field, new TextEditingController(draft.request[field] ?? '')] as const,
+  );
+  return Object.fromEntries(entries) as Record<(typeof entries)[number][0], TextEditingController>;
+}
+
+function removeFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Scrolls `box` so that `target` sits at 5 % of its height, easing out. */
+function scrollIntoView(box: HTMLElement, target: HTMLElement): void {
+  const from = box.scrollTop;
+  const offset = target.getBoundingClientRect().top - box.getBoundingClientRect().top;
+  const limit = Math.max(0, box.scrollHeight - box.clientHeight);
+  const to = Math.min(limit, Math.max(0, from + offset - box.clientHeight * 0.05));
+  let start: number | undefined;
+  const frame = (time: number) => {
+    start ??= time;
+    const t = Math.min(1, (time - start) / SCROLL_MS);
+    box.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The four-step form: fill, correct or edit the family allowance form, saved as it is typed. */
+export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps): ReactNode {
+  const route = useRoute();
+  const isOpen = useIsOpen();
+  const [step, setStep] = useState(0);
+  const [submitting, setSubmitting] = useState(false);
+  const [errors, setErrors] = useState<ErrorMap>(() => new Map());
+  const [, setRevision] = useState(0);
+  const redraw = useCallback(() => setRevision((n) => n + 1), []);
+  const [controllers] = useState(() => makeControllers(draft));
+  const [employeeName, setEmployeeName] = useState<string | undefined>(undefined);
+  const [signature] = useState(() => new SignatureController());
+  const [declarationAccepted, setDeclarationAccepted] = useState(false);
+  const [, setSignatureDrawn] = useState(false);
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const [autosave] = useState(() => createAutosave(() => void FamilyDraftStore.save(draft, form)));
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const signatureCardRef = useRef<HTMLDivElement>(null);
+
+  const sections = wizardSections(draft.request);
+  // The step list shrinks when single is chosen; the index then still names a step.
+  const index = Math.min(step, sections.length - 1);
+  const current = sections[index] ?? 'review';
+  const isLast = index + 1 === sections.length;
+
+  // Every redraw is a possible change of the draft.
+  useEffect(() => {
+    autosave.schedule();
+  });
+
+  useEffect(() => {
+    const { name, email } = storedUser();
+    if (name !== undefined) setEmployeeName(name);
+    if (email !== undefined && (draft.request.email ?? '') === '') {
+      draft.request.email = email;
+      controllers.email.text = email;
+    }
+    const stopLifecycle = platform().lifecycle.onStateChange((state) => {
+      if (state === 'paused' || state === 'inactive') autosave.saveNow();
+    });
+    const stopControllers = Object.values(controllers).map((c) =>
+      c.value.subscribe(() => autosave.schedule()),
+    );
+    let drawn = false;
+    const stopSignature = signature.subscribe(() => {
+      const nonEmpty = !signature.isEmpty;
+      if (nonEmpty === drawn) return;
+      drawn = nonEmpty;
+      setSignatureDrawn(nonEmpty);
+      if (nonEmpty) setErrors((e) => withoutKey(e, SIGNATURE_KEY));
+    });
+    return () => {
+      autosave.saveNow();
+      stopLifecycle();
+      stopControllers.forEach((stop) => stop());
+      stopSignature();
+      signature.dispose();
+    };
+  }, [autosave, controllers, draft, signature]);
+
+  useEffect(() => {
+    if (scrollRequest === 0) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const box = bodyRef.current;
+      const card = signatureCardRef.current;
+      if (box && card?.isConnected) scrollIntoView(box, card);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest]);
+
+  const toTop = () => {
+    if (bodyRef.current) bodyRef.current.scrollTop = 0;
+  };
+
+  const goTo = (next: number) => {
+    setStep(next);
+    toTop();
+  };
+
+  /** Saves at the moment the wizard closes; the page itself goes only after its slide. */
+  const close = (result?: FamilyResponse) => {
+    autosave.saveNow();
+    route.close(result);
+  };
+
+  const back = () => {
+    removeFocus();
+    if (index > 0) goTo(index - 1);
+    else close();
+  };
+
+  // The system back closes the wizard only from the first step; later it steps back.
+  useBackInterceptor(() => {
+    if (index > 0) {
+      back();
+      return true;
+    }
+    autosave.saveNow();
+    return false;
+  });
+
+  const next = () => {
+    removeFocus();
+    const found = validateSection(current, draft);
+    setErrors(found);
+    if (found.size === 0) {
+      goTo(index + 1);
+      return;
+    }
+    void flushbarMessage('بيانات ناقصة', 'يرجى إكمال الحقول المؤشرة باللون الأحمر').show();
+    toTop();
+  };
+
+  const showFirstError = (found: ReadonlyMap<string, string>) => {
+    const section = firstErrorSection(found, sections);
+    const at = sections.indexOf(section);
+    if (section === 'review') {
+      setStep(at);
+      setScrollRequest((n) => n + 1);
+    } else {
+      goTo(at);
+    }
+  };
+
+  const submit = async () => {
+    removeFocus();
+    const found = sendErrors(draft, {
+      declarationAccepted,
+      hasSignature: savedSignature(draft.docs) !== undefined || !signature.isEmpty,
+    });
+    if (found.size > 0) {
+      setErrors(found);
+      showFirstError(found);
+      return;
+    }
+    setSubmitting(true);
+    const upload = await uploadSignature(draft.docs, signature, isOpen);
+    if (upload.kind === 'uploaded') {
+      signature.clear();
+      setErrors((e) => withoutKey(e, SIGNATURE_KEY));
+    } else if (upload.kind !== 'saved') {
+      if (upload.kind === 'failed') fShowError(upload.response);
+      if (isOpen()) setSubmitting(false);
+      return;
+    }
+    const response: FamilyResponse = await sendDraft(draft, isNew);
+    if (!isOpen()) return;
+    setSubmitting(false);
+    if (!closesWizard(response)) {
+      setErrors(serverErrors(response));
+      fShowError(response);
+      return;
+    }
+    if (response.ok) {
+      autosave.stop();
+      await FamilyDraftStore.clear();
+      if (!isOpen()) return;
+    }
+    close(response);
+  };
+
+  const resign = async () => {
+    const saved = savedSignature(draft.docs);
+    if (!saved) return;
+    const reply = await FamilyService.deleteAttachment(saved.id);
+    if (!isOpen()) return;
+    // A signature of this editing may go even when the server keeps its copy: nothing links it.
+    if (reply.ok || !saved.linked) {
+      draft.docs.delete(SIGNATURE_TYPE);
+      redraw();
+    } else {
+      fShowError(reply);
+    }
+  };
+
+  const stepProps: StepProps = {
+    draft,
+    errors,
+    controllers,
+    change: (apply, ...keys) => {
+      apply();
+      if (keys.length > 0) setErrors((e) => keys.reduce(withoutKey, e));
+      redraw();
+    },
+    dropErrors: (prefix) => setErrors((e) => withoutPrefix(e, prefix)),
+    clear: (key) => setErrors((e) => withoutKey(e, key)),
+  };
+
+  let body: ReactNode;
+  switch (current) {
+    case 'personal':
+      body = <PersonalStep step={stepProps} employeeName={employeeName} />;
+      break;
+    case 'marital':
+      body = <MaritalStep step={stepProps} />;
+      break;
+    case 'children':
+      body = <ChildrenStep step={stepProps} />;
+      break;
+    default:
+      body = (
+        <ReviewStep
+          step={stepProps}
+          onEdit={(section: FamilySection) => {
+            const at = sections.indexOf(section);
+            if (at >= 0) goTo(at);
+          }}
+          signature={{
+            declarationAccepted,
+            onToggleDeclaration: () => {
+              setDeclarationAccepted((ticked) => !ticked);
+              setErrors((e) => withoutKey(e, DECLARATION_KEY));
+            },
+            saved: savedSignature(draft.docs),
+            controller: signature,
+            submitting,
+            onResign: () => void resign(),
+            cardRef: signatureCardRef,
+          }}
+        />
+      );
+  }
+
+  const help = (
+    <button
+      type="button"
+      className="fform-help"
+      aria-label="المطلوب"
+      title="المطلوب"
+      onClick={() => void FamilyRequirements.show()}
+    >
+      <HelpIcon size={24} color="#FFFFFF" />
+    </button>
+  );
+
+  return (
+    <div className="fform-page" dir="rtl">
+      {fAppBar(isNew ? 'تعبئة الاستمارة' : 'تعديل الاستمارة', { actions: help, onBack: back })}
+      <FOfflineBody>
+        <FStepper steps={sections.map((s) => stepTitles[s])} current={index} />
+        <div className="fform-divider" />
+        <div
+          ref={bodyRef}
+          className="fform-wizard__body"
+          onClick={(event) => {
+            // Only a text field gives up the focus (and the keyboard); tiles keep theirs.
+            const target = event.target as HTMLElement;
+            const active = document.activeElement;
+            if (active?.matches(FIELDS) && !target.closest(FIELDS)) removeFocus();
+          }}
+        >
+          {body}
+        </div>
+      </FOfflineBody>
+      <FBottomBar>
+        <div className="fform-actions">
+          {index > 0 && (
+            <div className="fform-actions__back">
+              <FSecondaryButton label="السابق" onPressed={submitting ? undefined : back} />
+            </div>
+          )}
+          <div className="fform-actions__main">
+            {isLast ? (
+              <FPrimaryButton
+                label={isNew ? 'إرسال الاستمارة' : 'حفظ التعديلات'}
+                icon={<SendIcon />}
+                busy={submitting}
+                onPressed={() => void submit()}
+              />
+            ) : (
+              <FPrimaryButton label="التالي" icon={<ArrowLeftIcon />} onPressed={next} />
+            )}
+          </div>
+        </div>
+      </FBottomBar>
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { createRoute, useIsOpen, useNavigator } from '../../app/navigation';
+import { FErrorText, FSecondaryButton } from '../../ui/FForm';
+import { FColors } from '../../ui/fkit';
+import { GroupIcon, PlusIcon } from '../../ui/icons';
+import { showDialog } from '../../ui/overlay';
+import { FamilyChildPage } from '../FamilyChildPage';
+import { FamilyChildTile } from '../FamilyChildTile';
+import { ChildDraft } from '../familyDraft';
+import { childErrorsOf, childPrefix, type ErrorMap } from '../familyValidation';
+import { hasKeyWithPrefix, otherNationalIds } from '../wizard';
+import { StepTitle, type StepProps } from './stepParts';
+
+export const MAX_CHILDREN = 15;
+
+/** Asks before a child leaves the list; dismissing counts as no. */
+export function confirmDelete(title: string, text: string): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <div className="fform-dialog" dir="rtl">
+        <h2 className="fform-dialog__title">{title}</h2>
+        <p className="fform-dialog__text">{text}</p>
+        <div className="fform-dialog__actions">
+          <button
+            type="button"
+            className="fform-dialog__button fform-dialog__button--muted"
+            onClick={() => close(false)}
+          >
+            إلغاء
+          </button>
+          <button
+            type="button"
+            className="fform-dialog__button fform-dialog__button--danger"
+            onClick={() => close(true)}
+          >
+            حذف
+          </button>
+        </div>
+      </div>
+    ),
+    { label: title, barrierDismissible: true },
+  ).then((answer) => answer === true);
+}
+
+export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
+  const { draft, errors, change } = step;
+  const navigator = useNavigator();
+  const isOpen = useIsOpen();
+  const children = draft.children;
+
+  const openChild = async (index?: number) => {
+    const existing = index === undefined ? undefined : children[index];
+    // Field edits stay in the copy until saved; the documents map is the child's own, so uploads
+    // and removals made in the editor count even when it is left with back.
+    const edited: ChildDraft = existing
+      ? { child: ChildDraft.copy(existing).child, docs: existing.docs }
+      : ChildDraft.empty();
+    const initialErrors: ErrorMap =
+      index === undefined ? new Map<string, string>() : childErrorsOf(errors, index);
+    const result = await navigator.push(
+      createRoute<ChildDraft>(
+        <FamilyChildPage
+          draft={edited}
+          isNew={existing === undefined}
+          otherNationalIds={otherNationalIds(draft, index)}
+          initialErrors={initialErrors}
+        />,
+      ),
+    );
+    if (!isOpen()) return;
+    if (!result) {
+      // Left with back: the fields stay as they were, but uploads and removals in the editor
+      // went into this child's own documents, which its tile counts and the autosave keeps.
+      change(() => {});
+      return;
+    }
+    if (index === undefined || !existing) {
+      change(() => {
+        children.push(result);
+      });
+      return;
+    }
+    change(() => {
+      // The list may have changed meanwhile; the edited child is put where it now stands.
+      const at = children.indexOf(existing);
+      if (at >= 0) children[at] = result;
+    });
+    step.dropErrors(childPrefix(index));
+  };
+
+  const deleteChild = async (index: number) => {
+    const target = children[index];
+    if (!target) return;
+    const name = target.child.name?.trim() ? target.child.name : 'هذا الولد';
+    const yes = await confirmDelete('حذف الولد', `هل تريد حذف "${name}" من الاستمارة؟`);
+    if (!yes || !isOpen()) return;
+    change(() => {
+      const at = children.indexOf(target);
+      if (at >= 0) children.splice(at, 1);
+    });
+    // Indexes shift: every child's error goes.
+    step.dropErrors('children.');
+  };
+
+  return (
+    <>
+      <StepTitle
+        title="الأولاد"
+        subtitle="أضف جميع أولادك مع مستمسكاتهم. اضغط على الولد لتعديل بياناته."
+      />
+      {children.length === 0 && (
+        <div className="fform-empty">
+          <GroupIcon size={40} color={FColors.hint} />
+          <p className="fform-empty__line">لم تتم إضافة أولاد بعد</p>
+          <p className="fform-empty__hint">{'إذا لم يكن لديك أولاد اضغط "التالي"'}</p>
+        </div>
+      )}
+      <div className="fform-children">
+        {children.map((child, i) => (
+          <FamilyChildTile
+            key={i}
+            child={child}
+            hasError={hasKeyWithPrefix(errors, childPrefix(i))}
+            onTap={() => void openChild(i)}
+            onDelete={() => void deleteChild(i)}
+          />
+        ))}
+      </div>
+      {hasKeyWithPrefix(errors, 'children.') && (
+        <div className="fform-error-line">
+          <FErrorText message="بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها" />
+        </div>
+      )}
+      {children.length < MAX_CHILDREN && (
+        <div className="fform-add-child">
+          <FSecondaryButton
+            label="إضافة ولد"
+            icon={<PlusIcon />}
+            onPressed={() => void openChild()}
+          />
+        </div>
+      )}
+    </>
+  );
+}

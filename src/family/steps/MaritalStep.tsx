@@ -1,0 +1,160 @@
+import type { ReactNode } from 'react';
+import { FBanner, FYesNo } from '../../ui/FForm';
+import { FColors } from '../../ui/fkit';
+import { BadgeIcon, InfoIcon, PersonIcon } from '../../ui/icons';
+import {
+  MARITAL_DIVORCED,
+  MARITAL_MARRIED,
+  MARITAL_NOT_CHOSEN,
+  MARITAL_SINGLE,
+  MARITAL_WIDOWED,
+  maritalStatusLabels,
+  OCCUPATION_EMPLOYEE,
+  occupationLabels,
+} from '../familyCodes';
+import { FamilyValidator } from '../familyValidation';
+import {
+  ChoiceShell,
+  Docs,
+  ErrorLine,
+  RequestDate,
+  RequestText,
+  StepTitle,
+  SubTitle,
+  type StepProps,
+} from './stepParts';
+
+export function MaritalStep({ step }: { step: StepProps }): ReactNode {
+  const { draft, errors, change } = step;
+  const request = draft.request;
+  const status = request.maritalStatus;
+  const docTypes = FamilyValidator.maritalDocTypes(request);
+  return (
+    <>
+      <StepTitle title="الحالة الاجتماعية" subtitle="اختر حالتك الاجتماعية الحالية." />
+      <ChoiceShell
+        label="الحالة الاجتماعية"
+        required
+        options={maritalStatusLabels}
+        value={status === MARITAL_NOT_CHOSEN ? undefined : status}
+        error={errors.get('marital_status')}
+        onChanged={(code) =>
+          change(() => {
+            request.maritalStatus = code;
+          }, 'marital_status')
+        }
+      />
+      {status === MARITAL_SINGLE && draft.children.length > 0 && (
+        <FBanner
+          title="لن يُرسل الأولاد"
+          message="لا يمكن إضافة أولاد في حالة أعزب، وسيُحذف الأولاد المضافون عند الحفظ."
+          icon={<InfoIcon />}
+          color={FColors.warning}
+          background={FColors.warningSoft}
+        />
+      )}
+      {status === MARITAL_MARRIED && (
+        <>
+          <SubTitle text="بيانات الزوج / الزوجة" />
+          <RequestText
+            step={step}
+            field="spouseName"
+            errorKey="spouse_name"
+            label="الاسم الثلاثي للزوج/الزوجة"
+            icon={<PersonIcon />}
+            hint="مثال: زينب علي حسين"
+            maxLength={150}
+          />
+          <RequestText
+            step={step}
+            field="spouseNationalId"
+            errorKey="spouse_national_id"
+            label="رقم البطاقة الموحدة للزوج/الزوجة"
+            icon={<BadgeIcon />}
+            hint="000000000000"
+            digits={12}
+          />
+          <RequestDate
+            step={step}
+            field="marriageDate"
+            errorKey="marriage_date"
+            label="تاريخ الزواج"
+          />
+          <ChoiceShell
+            label="مهنة الزوج/الزوجة"
+            required
+            options={occupationLabels}
+            value={request.spouseOccupation}
+            error={errors.get('spouse_occupation')}
+            onChanged={(code) =>
+              change(() => {
+                request.spouseOccupation = code;
+              }, 'spouse_occupation')
+            }
+          />
+          <FYesNo
+            label="هل الزوج/الزوجة عاجز عن العمل وليس له دخل خاضع للضريبة؟"
+            value={request.spouseUnableToWork}
+            onChanged={(value) =>
+              change(() => {
+                request.spouseUnableToWork = value;
+              }, 'spouse_unable_to_work')
+            }
+          />
+          <ErrorLine message={errors.get('spouse_unable_to_work')} />
+          {request.spouseOccupation === OCCUPATION_EMPLOYEE && (
+            <>
+              <RequestText
+                step={step}
+                field="spouseId"
+                errorKey="spouse_id"
+                label="الرقم الوظيفي للزوج/الزوجة"
+                icon={<BadgeIcon />}
+                maxLength={20}
+                keyboardType="number"
+              />
+              <RequestDate
+                step={step}
+                field="employmentStartDate"
+                errorKey="employment_start_date"
+                label="تاريخ المباشرة بالعمل"
+              />
+              <FYesNo
+                label="هل ترغب بالمخصصات الزوجية؟"
+                note="يتطلب تأييد عدم تقاضي الزوج/الزوجة للمخصصات"
+                value={request.wantsSpouseAllowance}
+                onChanged={(value) =>
+                  change(() => {
+                    request.wantsSpouseAllowance = value;
+                  })
+                }
+              />
+              <FYesNo
+                label="هل ترغب بدمج المدخولات للضريبة؟"
+                note="يتطلب تأييد دائرة الزوج/الزوجة"
+                value={request.wantsIncomeMerge}
+                onChanged={(value) =>
+                  change(() => {
+                    request.wantsIncomeMerge = value;
+                  })
+                }
+              />
+            </>
+          )}
+        </>
+      )}
+      {status === MARITAL_WIDOWED && (
+        <RequestDate step={step} field="deathDate" errorKey="death_date" label="تاريخ الوفاة" />
+      )}
+      {status === MARITAL_DIVORCED && (
+        <RequestDate step={step} field="divorceDate" errorKey="divorce_date" label="تاريخ الطلاق" />
+      )}
+      {docTypes.length > 0 && (
+        <>
+          <SubTitle text="المستمسكات" />
+          <Docs step={step} types={docTypes} />
+        </>
+      )}
+    </>
+  );
+}

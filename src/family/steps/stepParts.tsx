@@ -1,0 +1,188 @@
+import { useId, type ReactNode } from 'react';
+import { EDateField, ETextField } from '../../ui/EFields';
+import { FChoiceTiles, fDescribedBy, FErrorText, FFieldShell, fLabelId } from '../../ui/FForm';
+import type { FChoiceOptions } from '../../ui/FForm';
+import type { TextEditingController } from '../../ui/form';
+import type { KeyboardType } from '../../ui/InputTextForm';
+import { DocUploadField } from '../DocUploadField';
+import type { FamilyDraft } from '../familyDraft';
+import type { FamilyFormRequest } from '../familyModels';
+import { docKey, type ErrorMap } from '../familyValidation';
+import { fieldValue, type WizardTextField } from '../wizard';
+
+export type WizardControllers = Readonly<Record<WizardTextField, TextEditingController>>;
+
+/** What every step gets from the wizard: the shared draft, its errors and the ways to change them. */
+export type StepProps = {
+  draft: FamilyDraft;
+  errors: ErrorMap;
+  controllers: WizardControllers;
+  /** Runs `apply` (a change of the draft), removes the error keys given, and redraws once. */
+  change: (apply: () => void, ...keys: string[]) => void;
+  /** Removes every error key that starts with `prefix`, and redraws. */
+  dropErrors: (prefix: string) => void;
+  /** Removes the key with a redraw when it is present; otherwise does nothing. */
+  clear: (key: string) => void;
+};
+
+export function StepTitle({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
+  return (
+    <header className="fform-step-title">
+      <h2 className="fform-step-title__title">{title}</h2>
+      <p className="fform-step-title__subtitle">{subtitle}</p>
+    </header>
+  );
+}
+
+/** A group heading with a rule filling the rest of its line. */
+export function SubTitle({ text }: { text: string }): ReactNode {
+  return (
+    <div className="fform-subtitle">
+      <h3 className="fform-subtitle__text">{text}</h3>
+      <span className="fform-subtitle__rule" aria-hidden="true" />
+    </div>
+  );
+}
+
+export function Pair({ children }: { children: [ReactNode, ReactNode] }): ReactNode {
+  return (
+    <div className="fform-pair">
+      <div className="fform-pair__cell">{children[0]}</div>
+      <div className="fform-pair__cell">{children[1]}</div>
+    </div>
+  );
+}
+
+type RequestTextProps = {
+  step: StepProps;
+  field: WizardTextField;
+  errorKey: string;
+  label: string;
+  icon: ReactNode;
+  hint?: string;
+  digits?: number;
+  maxLength?: number;
+  keyboardType?: KeyboardType;
+  action?: 'next' | 'done';
+};
+
+/** A text field of the request: every change stores the trimmed text and clears its error. */
+export function RequestText({
+  step,
+  field,
+  errorKey,
+  label,
+  icon,
+  hint,
+  digits,
+  maxLength,
+  keyboardType,
+  action = 'next',
+}: RequestTextProps): ReactNode {
+  const { draft, errors, controllers, clear } = step;
+  return (
+    <ETextField
+      label={label}
+      controller={controllers[field]}
+      icon={icon}
+      hint={hint}
+      error={errors.get(errorKey)}
+      digits={digits}
+      maxLength={maxLength}
+      keyboardType={keyboardType}
+      textInputAction={action}
+      onChanged={(text) => {
+        draft.request[field] = fieldValue(text);
+        clear(errorKey);
+      }}
+    />
+  );
+}
+
+type DateKey = 'birthDate' | 'marriageDate' | 'employmentStartDate' | 'deathDate' | 'divorceDate';
+
+export function RequestDate({
+  step,
+  field,
+  errorKey,
+  label,
+}: {
+  step: StepProps;
+  field: DateKey & keyof FamilyFormRequest;
+  errorKey: string;
+  label: string;
+}): ReactNode {
+  const { draft, errors, change } = step;
+  return (
+    <EDateField
+      label={label}
+      value={draft.request[field]}
+      error={errors.get(errorKey)}
+      onChanged={(date) =>
+        change(() => {
+          draft.request[field] = date;
+        }, errorKey)
+      }
+    />
+  );
+}
+
+/** A labelled set of choice tiles in two columns, red while its error key is present. */
+export function ChoiceShell({
+  label,
+  required,
+  options,
+  value,
+  error,
+  onChanged,
+}: {
+  label: string;
+  required: boolean;
+  options: FChoiceOptions;
+  value: number | undefined;
+  error: string | undefined;
+  onChanged: (code: number) => void;
+}): ReactNode {
+  const id = useId();
+  return (
+    <FFieldShell label={label} required={required} error={error} id={id}>
+      <FChoiceTiles
+        options={options}
+        value={value}
+        onChanged={onChanged}
+        columns={2}
+        hasError={error !== undefined}
+        labelledBy={fLabelId(id)}
+        describedBy={fDescribedBy(id, error)}
+      />
+    </FFieldShell>
+  );
+}
+
+/** The message under a yes/no question, which has no error line of its own. */
+export function ErrorLine({ message }: { message: string | undefined }): ReactNode {
+  if (message === undefined || message === '') return null;
+  return (
+    <div className="fform-error-line">
+      <FErrorText message={message} />
+    </div>
+  );
+}
+
+/** One document field per slot type, in the order given, on the form's own documents. */
+export function Docs({ step, types }: { step: StepProps; types: readonly string[] }): ReactNode {
+  const { draft, errors, change } = step;
+  return (
+    <div className="fform-docs">
+      {types.map((type) => (
+        <DocUploadField
+          key={type}
+          type={type}
+          docs={draft.docs}
+          error={errors.get(docKey(type))}
+          onChanged={() => change(() => {}, docKey(type))}
+        />
+      ))}
+    </div>
+  );
+}
