@@ -188,11 +188,54 @@ function seed(state: DemoState): GrievancesData {
       decisionDate: decidedOn(170),
     }),
   ];
-  return { grievances, nextId: 5 };
+  const wanted = longListSizes.get(state) ?? 0;
+  const filler = Array.from({ length: Math.max(0, wanted - grievances.length) }, (_, i) => {
+    const id = grievances.length + 1 + i;
+    const status = (i % 4) + 1;
+    const topic = FILLER_TOPICS[i % FILLER_TOPICS.length] ?? '';
+    const days = 210 + i;
+    return record(id, days + 3, days, {
+      subject: `${topic} (${id})`,
+      details: FILLER_DETAILS[i % FILLER_DETAILS.length] ?? '',
+      damages: i % 3 === 0 ? null : 'خسارة مستحقات مالية.',
+      status,
+      committeeDecision:
+        status === 1 ? null : (FILLER_DECISIONS[i % FILLER_DECISIONS.length] ?? ''),
+      decisionDate: status === 1 ? null : decidedOn(days - 5),
+    });
+  });
+  return { grievances: [...grievances, ...filler], nextId: grievances.length + filler.length + 1 };
 }
+
+const FILLER_TOPICS = [
+  'تأخر صرف المخصصات',
+  'خطأ في احتساب الإجازات',
+  'عدم احتساب الخدمة السابقة',
+  'خصم غير مبرر من الراتب',
+  'تأخر الترقية الوظيفية',
+];
+const FILLER_DETAILS = [
+  'لم يُنفَّذ الأمر الإداري الصادر بحقي رغم مرور المدة المحددة، وراجعت القسم المختص أكثر من مرة.',
+  'تبيّن عند مراجعة كشف الراتب وجود فرق في المبلغ المستحق مقارنة بالأشهر السابقة دون توضيح.',
+  'قدّمت جميع المستندات المطلوبة في موعدها، ولم يُتخذ أي إجراء حتى الآن.',
+];
+const FILLER_DECISIONS = [
+  'تقرر إنصاف الموظف وتوجيه القسم المختص بتنفيذ الإجراء خلال شهر.',
+  'لم تثبت اللجنة وقوع مخالفة بعد تدقيق المستندات المقدمة.',
+  'تقرر قبول التظلم جزئياً وإعادة المبلغ المخصوم مناصفة.',
+];
 
 const data = new WeakMap<DemoState, GrievancesData>();
 registerReset((state) => data.delete(state));
+
+/** Benchmarks ask for long lists; the size holds across resets until set again. */
+const longListSizes = new WeakMap<DemoState, number>();
+
+/** From the next seed on the demo employee has `count` grievances (the usual ones among them). */
+export function seedLongGrievanceList(state: DemoState, count: number): void {
+  longListSizes.set(state, count);
+  data.delete(state);
+}
 
 registerAttachmentLock((state, attachment) => {
   const id = /^grievance:(\d+)$/.exec(attachment.linkedTo ?? '')?.[1];

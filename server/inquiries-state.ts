@@ -165,11 +165,52 @@ function seed(state: DemoState): InquiriesData {
   add(other, 5, UNDER_REVIEW, 'استفسار عن التأمين الصحي', [
     ['employee', ago(3), 'هل يشمل التأمين الصحي أفراد العائلة؟'],
   ]);
+  const own = data.inquiries.filter((i) => i.ownerUuid === demo?.uuid).length;
+  const wanted = longListSizes.get(state) ?? 0;
+  for (let i = 0; i < wanted - own; i += 1) {
+    const asked = ago(40, -i * 60);
+    const status = ((i % 3) + 1) as InquiryStatus;
+    const question: SeedMessage = [
+      'employee',
+      asked,
+      FILLER_QUESTIONS[i % FILLER_QUESTIONS.length] ?? '',
+    ];
+    const answer: SeedMessage = ['admin', asked + 90 * MINUTE, REPLIES[i % REPLIES.length] ?? ''];
+    const subject = `${FILLER_SUBJECTS[i % FILLER_SUBJECTS.length] ?? ''} (${i + 1})`;
+    add(
+      demo,
+      (i % INQUIRY_TYPES.length) + 1,
+      status,
+      subject,
+      status === UNDER_REVIEW ? [question] : [question, answer],
+    );
+  }
   return data;
 }
 
+const FILLER_SUBJECTS = [
+  'استفسار عن مخصصات النقل',
+  'طلب كتاب تأييد',
+  'تعديل رصيد الإجازات',
+  'تصحيح سجل الحضور',
+];
+const FILLER_QUESTIONS = [
+  'أرجو توضيح آلية احتساب المخصصات للشهر الحالي.',
+  'هل يمكن إصدار الكتاب خلال هذا الأسبوع لتقديمه إلى الجهة المطلوبة؟',
+  'لاحظت اختلافاً بين الرصيد المسجل والرصيد الفعلي، أرجو التدقيق.',
+];
+
 const data = new WeakMap<DemoState, InquiriesData>();
 registerReset((state) => data.delete(state));
+
+/** Benchmarks ask for long lists; the size holds across resets until set again. */
+const longListSizes = new WeakMap<DemoState, number>();
+
+/** From the next seed on the demo employee has `count` inquiries (the usual ones among them). */
+export function seedLongInquiryList(state: DemoState, count: number): void {
+  longListSizes.set(state, count);
+  data.delete(state);
+}
 
 function stored(state: DemoState): InquiriesData {
   let current = data.get(state);

@@ -1,10 +1,14 @@
 import { parseArgs } from 'node:util';
 import { startServer } from './app.ts';
+import { seedLongGrievanceList } from './grievances-state.ts';
+import { seedLongInquiryList } from './inquiries-state.ts';
 import { isStatusMode } from './routes/status.ts';
 import { DEMO_COMPANY_CODE, DEMO_PHONE, TEST_ACCOUNT_PHONE } from './state.ts';
 
 const USAGE =
-  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--dist DIR] [--status ok|notice|optional|required]';
+  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--dist DIR] [--status ok|notice|optional|required] [--seed-large]';
+
+const LONG_LIST = 1000;
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -21,6 +25,8 @@ function readArgs() {
         'test-mode': { type: 'boolean', default: false },
         dist: { type: 'string' },
         status: { type: 'string', default: 'ok' },
+        // Benchmarks: 1,000 grievances and 1,000 inquiries for the demo employee.
+        'seed-large': { type: 'boolean', default: false },
       },
     }).values;
   } catch (error) {
@@ -40,11 +46,16 @@ function options() {
     testMode: values['test-mode'],
     ...(values.dist === undefined ? {} : { distDir: values.dist }),
     statusMode: values.status,
+    seedLarge: values['seed-large'],
   };
 }
 
 const opts = options();
 const server = await startServer(opts);
+if (opts.seedLarge) {
+  seedLongGrievanceList(server.state, LONG_LIST);
+  seedLongInquiryList(server.state, LONG_LIST);
+}
 const password = server.state.employees[0]?.password ?? '';
 // One write, so a reader that waits for the banner sees all of it at once.
 const banner = [
@@ -54,6 +65,7 @@ const banner = [
   `Password:     ${password}`,
   ...(server.state.statusMode !== 'ok' ? [`Status reply: ${server.state.statusMode}`] : []),
   ...(opts.testMode ? ['Test switches: on (/__test)'] : []),
+  ...(opts.seedLarge ? [`Long lists:   ${LONG_LIST} grievances and inquiries`] : []),
 ];
 console.log(banner.join('\n'));
 

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
@@ -17,6 +24,13 @@ import { GrievancesService } from './grievancesService';
 import './grievances.css';
 
 const SUCCESS_GREEN = '#76D671';
+
+// A long list costs seconds of layout on a phone: cards off screen are laid out once scrolled
+// near, at their last known height (this estimate before that).
+const OFFSCREEN_CARD: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 185px',
+};
 
 /** The filter chips in order; undefined is "all". */
 const FILTERS: readonly (readonly [number | undefined, string])[] = [
@@ -138,7 +152,7 @@ export function GrievancesPage(): ReactNode {
         ) : (
           <ul className="g-list" dir="rtl" aria-label="التظلمات">
             {visible.map((grievance) => (
-              <li key={grievance.id}>
+              <li key={grievance.id} style={OFFSCREEN_CARD}>
                 <GrievanceCard grievance={grievance} onTap={() => void open(grievance)} />
               </li>
             ))}

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
@@ -14,6 +21,13 @@ import type { Inquiry } from './inquiryModels';
 import { NewInquiryPage } from './NewInquiryPage';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import './inquiries.css';
+
+// A long list costs seconds of layout on a phone: cards off screen are laid out once scrolled
+// near, at their last known height (this estimate before that).
+const OFFSCREEN_CARD: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 150px',
+};
 
 /** The filter chips in order; undefined is "all". */
 export const INQUIRY_FILTERS: readonly (readonly [number | undefined, string])[] = [
@@ -128,7 +142,7 @@ export function InquiriesPage(): ReactNode {
             ) : (
               <ul className="inq-cards" aria-label="قائمة الاستفسارات">
                 {visible.map((inquiry) => (
-                  <li key={inquiry.id}>
+                  <li key={inquiry.id} style={OFFSCREEN_CARD}>
                     <InquiryCard inquiry={inquiry} onTap={() => void open(inquiry)} />
                   </li>
                 ))}
