@@ -1,5 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { preloadTabs } from './app/routes';
+import { hasUserRecord } from './session/session';
 import { registerAppShell } from './platform/appShell';
 import { installDevicePlatform } from './platform/install';
 import './ui/global.css';
@@ -8,6 +10,7 @@ async function main(): Promise<void> {
   const platform = await installDevicePlatform();
   void platform.system.configure();
   registerAppShell();
+  if (hasUserRecord()) preloadTabs();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);

@@ -6,7 +6,13 @@ import { LaunchView } from './LaunchView';
 // Whole-stack destinations that features reach without importing each other's screens.
 
 // Everything behind sign-in loads on demand, so the first screens start fast.
-const TabsScreen = lazy(() => import('./TabsScreen'));
+const loadTabs = () => import('./TabsScreen');
+const TabsScreen = lazy(loadTabs);
+
+/** A signed-in start fetches the tabs' code while the launch screen decides. */
+export function preloadTabs(): void {
+  loadTabs().catch(() => undefined);
+}
 
 export function tabsRoute(): Route<unknown> {
   return createRoute(
