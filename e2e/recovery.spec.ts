@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { DEMO, enterCompanyCode, resetServer, signIn } from './helpers';
 
 const NEW_PASSWORD = 'Recovered2026';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { resetServer, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -6,8 +6,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 // Screenshots wait for slides and fades to end, not for a guessed time.
+// A transition replaced by another rejects its promise: that one has settled too.
 const settled = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
 
 type Logged = { path: string; body: string; headers: Record<string, string> };
 

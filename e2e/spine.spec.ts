@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO, enterCompanyCode, resetServer, signIn, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {

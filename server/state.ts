@@ -140,7 +140,9 @@ export function createState(seed: SeedOptions): DemoState {
 const lockChecks: ((state: DemoState, attachment: Attachment) => boolean)[] = [];
 
 /** A record module says here when an attachment belongs to a record that may no longer change. */
-export function registerAttachmentLock(check: (state: DemoState, attachment: Attachment) => boolean): void {
+export function registerAttachmentLock(
+  check: (state: DemoState, attachment: Attachment) => boolean,
+): void {
   lockChecks.push(check);
 }
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app.ts';
 import { startServer } from './app.ts';
 import { PAGE_PATHS } from './routes/pages.ts';
+import { CONTENT_SECURITY_POLICY } from './routes/static.ts';
 import { call } from './test-client.ts';
 
 const INDEX = '<!doctype html><title>app</title>';
@@ -53,6 +54,26 @@ describe('app files', () => {
       expect(reply.headers['cache-control']).toBe('no-cache');
     },
   );
+
+  it.each(['/', '/index.html', '/home'])(
+    'sends the app policy with the app shell at %s',
+    async (path) => {
+      const reply = await call(server.url, path);
+      expect(reply.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    },
+  );
+
+  it('gives the native shells the same policy in index.html', async () => {
+    const html = await readFile(new URL('../index.html', import.meta.url), 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html);
+    expect(meta?.[1]).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it('refuses inline and eval script, plugins and base addresses of other origins', () => {
+    expect(CONTENT_SECURITY_POLICY.split('; ')).toEqual(
+      expect.arrayContaining(["script-src 'self'", "object-src 'none'", "base-uri 'self'"]),
+    );
+  });
 
   it('answers a missing bundle file with 404, not the app shell', async () => {
     expect((await call(server.url, '/assets/gone-9z.js')).status).toBe(404);

@@ -19,7 +19,7 @@ function layout(title: string, body: string): string {
   summary { font-weight: 600; cursor: pointer; }
   a { color: #4fa75a; }
   ul, ol { padding-inline-start: 20px; margin: 6px 0; }
-  .muted { color: #6b766f; font-size: .9rem; }
+  .muted { color: #69746d; font-size: .9rem; }
 </style>
 </head>
 <body>

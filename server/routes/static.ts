@@ -27,6 +27,26 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * The app's policy; index.html carries the same text in a meta element for the native shells,
+ * which get no headers. Employer and picture hosts are only known at run time, hence https:.
+ * Inline styles are allowed because the information pages render in a srcdoc frame, which
+ * inherits this policy, and style themselves with <style> elements; the app sets its own styles
+ * through the CSSOM, which the policy does not govern.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' https: blob: data:",
+  "font-src 'self'",
+  "connect-src 'self' https:",
+  "frame-src 'self' https:",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>App not built</title></head>
@@ -91,11 +111,13 @@ export async function serveStatic(ctx: RequestContext): Promise<void> {
 }
 
 function streamFile(ctx: RequestContext, path: string, size: number, cache: string): void {
+  const type = extname(path).toLowerCase();
   ctx.res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
     'Content-Length': size,
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...(type === '.html' ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } : {}),
   });
   if (ctx.method === 'HEAD') {
     ctx.res.end();

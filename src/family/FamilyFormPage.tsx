@@ -207,7 +207,7 @@ export function FamilyFormPage(): ReactNode {
     body = <FNoInternetView onRetry={() => void load()} />;
   } else if (!form || !summary) {
     body = (
-      <div className="fform-scroll">
+      <div className="fform-scroll" tabIndex={0}>
         <div className="fform-scroll__content">
           <FamilyRequirements showHeader />
         </div>

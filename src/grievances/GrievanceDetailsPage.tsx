@@ -92,7 +92,10 @@ export function GrievanceDetailsPage({
       <FAppBar title="تفاصيل التظلم" />
       <div className="g-body">
         <FOfflineBody>
-          <div className={grievance.canEdit ? 'g-scroll g-details' : 'g-scroll g-details is-bare'}>
+          <div
+            className={grievance.canEdit ? 'g-scroll g-details' : 'g-scroll g-details is-bare'}
+            tabIndex={0}
+          >
             <h1 className="g-details__subject">{grievance.grievanceSubject}</h1>
             <FBanner
               title={label === '' ? 'التظلم' : label}

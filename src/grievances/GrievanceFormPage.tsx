@@ -124,7 +124,12 @@ export function GrievanceFormPage({
       <FAppBar title={isNew ? 'تظلم جديد' : 'تعديل التظلم'} />
       <div className="g-body">
         <FOfflineBody>
-          <form className="g-scroll g-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <form
+            className="g-scroll g-form"
+            tabIndex={0}
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+          >
             <h1 className="g-form__heading">{isNew ? 'تقديم تظلم' : 'تعديل التظلم'}</h1>
             <p className="g-form__lead">
               اذكر ما حدث بوضوح مع التاريخ والأضرار، وأرفق ما يدعم تظلمك.

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { guardedPage } from './webPage';
 
 const LINK = 'https://dir.example.com/application/pages/about.php';
+const GUARD = `<script src="/page-guard.js" data-own="${LINK}"></script>`;
 
 describe('guardedPage', () => {
   it.each([
@@ -18,22 +19,20 @@ describe('guardedPage', () => {
     ],
     ['after <html> without a head', '<!DOCTYPE html><html><body>x</body></html>', '<html>'],
     ['after the doctype alone', '<!doctype html><p>x</p>', '<!doctype html>'],
-  ])('puts the base address and the guard %s', (_case, html, before) => {
-    const page = guardedPage(html, LINK);
-    expect(
-      page.startsWith(
-        html.slice(0, html.indexOf(before) + before.length) + `<base href="${LINK}">`,
-      ),
-    ).toBe(true);
-    expect(page.endsWith(html.slice(html.indexOf(before) + before.length))).toBe(true);
+  ])('puts the guard %s', (_case, html, before) => {
+    const at = html.indexOf(before) + before.length;
+    expect(guardedPage(html, LINK)).toBe(html.slice(0, at) + GUARD + html.slice(at));
   });
 
   it('does not mistake <header> for <head>', () => {
-    const page = guardedPage('<header>top</header>', LINK);
-    expect(page.startsWith('<base')).toBe(true);
+    expect(guardedPage('<header>top</header>', LINK)).toBe(`${GUARD}<header>top</header>`);
   });
 
-  it('keeps a hostile address inside the attribute and the script literal', () => {
+  it('adds no inline script, which the app policy would refuse', () => {
+    expect(guardedPage('<head></head>', LINK)).not.toMatch(/<script>/);
+  });
+
+  it('keeps a hostile address inside the attribute', () => {
     const link = 'https://x.example/"></script><script>alert(1)</script>';
     const page = guardedPage('<head></head>', link);
     expect(page).not.toContain('"></script><script>alert(1)');

@@ -21,32 +21,17 @@ function attribute(text: string): string {
     .replace(/>/g, '&gt;');
 }
 
-function scriptLiteral(value: string): string {
-  // "</script>" inside the literal would end the element early.
-  return JSON.stringify(value).replace(/</g, '\\u003c');
-}
+// The frame inherits the app's policy, which runs no inline script: the guard is an app file.
+const PAGE_GUARD_PATH = '/page-guard.js';
 
 /**
- * Runs inside the framed page: a link or form whose address starts with the page's own
- * address is refused; every other navigation goes ahead inside the frame.
- */
-function guardScript(link: string): string {
-  return `(function(){var own=${scriptLiteral(link)};
-function refused(address){return typeof address==='string'&&address.indexOf(own)===0;}
-document.addEventListener('click',function(event){
-var target=event.target;var anchor=target&&target.closest?target.closest('a[href]'):null;
-if(anchor&&refused(anchor.href))event.preventDefault();},true);
-document.addEventListener('submit',function(event){
-var form=event.target;if(form&&refused(form.action))event.preventDefault();},true);})();`;
-}
-
-/**
- * The fetched page prepared for a sandboxed frame's `srcdoc`: relative addresses keep
- * resolving against the page's own address, and the same-link rule is in place before any
- * of the page's own scripts run.
+ * The fetched page prepared for a sandboxed frame's `srcdoc`: the guard runs before anything
+ * else in the page; it keeps relative addresses resolving against the page's own address and
+ * refuses links and forms whose address starts with it. The guard's address is relative, so it
+ * resolves against the app's document (a frame's srcdoc has no base of its own yet).
  */
 export function guardedPage(html: string, link: string): string {
-  const head = `<base href="${attribute(link)}"><script>${guardScript(link)}</script>`;
+  const head = `<script src="${PAGE_GUARD_PATH}" data-own="${attribute(link)}"></script>`;
   for (const opening of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
     const match = opening.exec(html);
     if (match) {

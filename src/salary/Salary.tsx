@@ -78,7 +78,7 @@ export function Salary({ monthData, year, monthName }: SalaryProps): ReactNode {
   return (
     <div className="salary-page" dir="ltr">
       <SalaryAppBar title="تفاصيل الراتب" onBack={() => route.close()} />
-      <div className="slip-body">
+      <div className="slip-body" tabIndex={0}>
         {netSalary !== '' && salarySummaryCard()}
         {groupedData.length > 0 ? (
           groupedData.map((group) => <GroupCard key={group.group} group={group} />)

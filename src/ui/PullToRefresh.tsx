@@ -96,6 +96,7 @@ export function PullToRefresh({
     <div
       ref={box}
       className={['pull-refresh', className ?? ''].join(' ').trim()}
+      tabIndex={0}
       aria-label={label}
       aria-busy={refreshing || undefined}
       onTouchStart={(event) => {
