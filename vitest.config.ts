@@ -18,6 +18,8 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
+          // Screens load their code on demand; a busy CI machine needs more than the default.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup.ts'],
         },

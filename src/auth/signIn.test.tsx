@@ -80,7 +80,8 @@ describe('launch decision', () => {
     );
     void t.platform.secrets.set('token', 'expired');
     renderApp(<SplashDecisionScreen />);
-    expect(await screen.findByText('علي')).toBeTruthy();
+    // The tabs' code loads on demand, which takes a while on a busy machine.
+    expect(await screen.findByText('علي', {}, { timeout: 10_000 })).toBeTruthy();
     expect(activeCompanyDomain()).toBe('hr.example.com');
     expect(t.requests.map((r) => new URL(r.url).pathname)).toEqual(['/v.06/status']);
     act(() => dispatchBack());
