@@ -279,9 +279,7 @@ test('server texts are text: markup in messages and subjects shows literally, no
   expect(dialogs).toEqual([]);
 });
 
-// Under investigation: the emulated finger hold stopped opening the sheet (the mouse, keyboard and
-// closed-inquiry cases, and the long-press unit tests, still pass).
-test.fixme('long press works with a finger and the mouse, and from the keyboard; a scroll never opens the sheet', async ({
+test('long press works with a finger and the mouse, and from the keyboard; a scroll never opens the sheet', async ({
   page,
 }) => {
   await signInFromScratch(page);

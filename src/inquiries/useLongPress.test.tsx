@@ -103,6 +103,36 @@ describe('useLongPress', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
+  // A release the browser would still take for a tap clicks whatever opened under the finger.
+  it.each<[string, boolean, (target: HTMLElement) => void]>([
+    ['after the hold fired', true, () => t.clock.advance(LONG_PRESS_MS)],
+    ['after the platform reported the hold', true, (target) => fireEvent.contextMenu(target)],
+    ['of a short tap', false, () => t.clock.advance(LONG_PRESS_MS / 2)],
+    [
+      'of a tap after a hold that ended without a touch',
+      false,
+      (target) => {
+        t.clock.advance(LONG_PRESS_MS);
+        fireEvent.pointerUp(target, finger);
+        fireEvent.pointerDown(target, finger);
+      },
+    ],
+    [
+      'of the last finger, when another was lifted first',
+      true,
+      (target) => {
+        t.clock.advance(LONG_PRESS_MS);
+        expect(fireEvent.touchEnd(target, { touches: [{ identifier: 1 }] })).toBe(false);
+      },
+    ],
+  ])('the release %s drops its tap: %s', (_name, dropped, before) => {
+    const { target } = setup();
+    fireEvent.pointerDown(target, finger);
+    before(target);
+    fireEvent.pointerUp(target, finger);
+    expect(fireEvent.touchEnd(target)).toBe(!dropped);
+  });
+
   it.each([
     ['Enter', { key: 'Enter' }],
     ['Shift+F10', { key: 'F10', shiftKey: true }],

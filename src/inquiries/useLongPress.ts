@@ -5,6 +5,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
+  type TouchEvent,
 } from 'react';
 import { platform, type TimerHandle } from '../platform/platform';
 
@@ -23,6 +24,7 @@ export type LongPressProps = {
   onPointerCancel?: (event: PointerEvent<HTMLElement>) => void;
   onPointerLeave?: (event: PointerEvent<HTMLElement>) => void;
   onContextMenu?: (event: MouseEvent<HTMLElement>) => void;
+  onTouchEnd?: (event: TouchEvent<HTMLElement>) => void;
   onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
 };
 
@@ -31,6 +33,7 @@ type Press = { pointerId: number; x: number; y: number; timer: TimerHandle };
 function createPress(action: () => (() => void) | undefined) {
   let press: Press | undefined;
   let swallowUntil = Number.NEGATIVE_INFINITY;
+  let held = false;
   const { clock } = platform();
 
   const cancel = () => {
@@ -43,9 +46,11 @@ function createPress(action: () => (() => void) | undefined) {
   const now = () => clock.now().getTime();
 
   const fire = ({ menuFollows }: { menuFollows: boolean }) => {
+    const holding = press !== undefined;
     cancel();
     const run = action();
     if (!run) return;
+    held = holding;
     swallowUntil = menuFollows ? now() + FOLLOW_UP_MS : Number.NEGATIVE_INFINITY;
     run();
   };
@@ -56,6 +61,7 @@ function createPress(action: () => (() => void) | undefined) {
     onPointerDown: (event) => {
       swallowUntil = Number.NEGATIVE_INFINITY;
       if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      held = false;
       cancel();
       press = {
         pointerId: event.pointerId,
@@ -88,6 +94,14 @@ function createPress(action: () => (() => void) | undefined) {
         return;
       }
       fire({ menuFollows: false });
+    },
+    // When the system's own long press is slower than ours (a longer touch-and-hold setting), the
+    // finger lifted after the hold is still a tap to it, and its click would land on what just
+    // opened under the finger (the sheet's barrier, which closes it).
+    onTouchEnd: (event) => {
+      if (!held) return;
+      if (event.touches.length === 0) held = false;
+      if (event.cancelable) event.preventDefault();
     },
     onKeyDown: (event) => {
       const enter = event.key === 'Enter' && !event.shiftKey && !event.altKey && !event.ctrlKey;
