@@ -206,6 +206,15 @@ describe('GrievanceFormPage', () => {
     expect(within(card).getByText('تُؤخذ هذه البيانات من سجلك تلقائياً.')).toBeTruthy();
   });
 
+  it('a press outside a field puts the keyboard away, a press in one keeps it', async () => {
+    await openForm(undefined);
+    t.setKeyboardInset(300);
+    fireEvent.pointerDown(screen.getAllByRole('textbox')[0]!);
+    expect(t.keyboardInset).toBe(300);
+    fireEvent.pointerDown(screen.getByRole('heading', { level: 1 }));
+    expect(t.keyboardInset).toBe(0);
+  });
+
   it('has no employee card without an employee block', async () => {
     await openForm(undefined);
     expect(screen.queryByRole('heading', { name: 'بيانات الموظف' })).toBeNull();

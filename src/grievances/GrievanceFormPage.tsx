@@ -10,6 +10,7 @@ import { FCard, FInfoRow, FPrimaryButton } from '../ui/FForm';
 import { fShowError } from '../ui/fkit';
 import { FBottomBar } from '../ui/FLayout';
 import { FileUploadField, type UploadedFile } from '../ui/FileUploadField';
+import { hideKeyboardOutsideFields } from '../ui/keyboardDismiss';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { TextEditingController } from '../ui/form';
 import { BadgeIcon, CheckIcon, ClipboardIcon, ErrorIcon, FileIcon, SendIcon } from '../ui/icons';
@@ -120,7 +121,7 @@ export function GrievanceFormPage({
   };
 
   return (
-    <div className="g-page" dir="rtl">
+    <div className="g-page" dir="rtl" onPointerDown={hideKeyboardOutsideFields}>
       <FAppBar title={isNew ? 'تظلم جديد' : 'تعديل التظلم'} />
       <div className="g-body">
         <FOfflineBody>

@@ -7,6 +7,7 @@ import { FFieldShell, FPrimaryButton, FTextField, fDescribedBy } from '../ui/FFo
 import { FColors, fInputDecoration, fShowError } from '../ui/fkit';
 import { FBottomBar } from '../ui/FLayout';
 import { TextEditingController } from '../ui/form';
+import { hideKeyboardOutsideFields } from '../ui/keyboardDismiss';
 import { ChevronLeftIcon, SendIcon } from '../ui/icons';
 import { Spinner } from '../ui/Spinner';
 import { InquiriesService } from './inquiriesService';
@@ -28,10 +29,6 @@ const without = (errors: Errors, key: FieldKey): Errors => {
   delete next[key];
   return next;
 };
-
-function isField(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea, select, label') !== null;
-}
 
 /** The form of a new inquiry; closes with true once the server has it. */
 export function NewInquiryPage(): ReactNode {
@@ -144,13 +141,7 @@ export function NewInquiryPage(): ReactNode {
   }
 
   return (
-    <div
-      className="inq-page"
-      dir="rtl"
-      onPointerDown={(event) => {
-        if (!isField(event.target)) platform().keyboard.hide();
-      }}
-    >
+    <div className="inq-page" dir="rtl" onPointerDown={hideKeyboardOutsideFields}>
       <FAppBar title="استفسار جديد" />
       <FOfflineBody
         onReconnect={() => {
