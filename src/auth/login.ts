@@ -14,6 +14,12 @@ function optionalText(value: unknown): string | undefined | false {
   return typeof value === 'string' ? value : false;
 }
 
+/** Record members other than the picture are kept as their text, so a numeric id still signs in. */
+function recordText(value: unknown): string | undefined | false {
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return optionalText(value);
+}
+
 /** Sends the sign-in and reads the reply the way the login screen needs it. */
 export async function authenticate(
   identifier: string,
@@ -42,7 +48,7 @@ export async function authenticate(
   const data = body.data;
   if (!isObject(data) || typeof body.token !== 'string') return { kind: 'failed' };
   const texts = ['uuid', 'name', 'user_national_id', 'avatar', 'email'].map((m) =>
-    optionalText(data[m]),
+    m === 'avatar' ? optionalText(data[m]) : recordText(data[m]),
   );
   if (texts.includes(false)) return { kind: 'failed' };
   const [uuid, name, nationalId, avatar, email] = texts as (string | undefined)[];

@@ -165,6 +165,23 @@ describe('login', () => {
     expect(profileImageNotifier.get()).toBe('uploads/s.png');
   });
 
+  it('keeps numeric ids of the reply as their text', async () => {
+    serve({
+      '/v.06/auth/login': () => ({
+        ...loginOk,
+        data: { ...loginOk.data, uuid: 901, user_national_id: 19901234567, email: null },
+      }),
+    });
+    renderApp(<Login />);
+    typeAndSubmit('07712345678', 'pw');
+    expect(await screen.findByText('سارة')).toBeTruthy();
+    expect(readUserRecord()).toMatchObject({
+      userId: '901',
+      userNationalId: '19901234567',
+      email: '',
+    });
+  });
+
   it('shows a 401 message under both fields and clears it on the next press', async () => {
     serve({
       '/v.06/auth/login': () => ({ status: false, code: 401, message: 'بيانات غير صحيحة' }),
