@@ -43,12 +43,12 @@ describe('InputTextForm', () => {
     const input = screen.getByLabelText<HTMLInputElement>('كلمة المرور');
     expect(input.type).toBe('password');
 
-    await userEvent.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    await userEvent.click(screen.getByRole('button', { name: 'إظهار' }));
     expect(input.type).toBe('text');
 
-    await userEvent.click(screen.getByRole('button', { name: 'إخفاء كلمة المرور' }));
+    await userEvent.click(screen.getByRole('button', { name: 'إخفاء' }));
     expect(input.type).toBe('password');
-    expect(screen.getByRole('button', { name: 'إظهار كلمة المرور' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'إظهار' })).toBeDefined();
   });
 
   it.each<[string, Partial<InputTextFormProps>, string | undefined]>([
@@ -151,7 +151,7 @@ describe('InputTextForm', () => {
   ])('with isPassword %s shows the suffix: %s', (isPassword, shown) => {
     field({ isPassword, suffix: <span>د.ع</span> });
     expect(screen.queryByText('د.ع') !== null).toBe(shown);
-    expect(screen.queryByRole('button', { name: 'إظهار كلمة المرور' }) !== null).toBe(isPassword);
+    expect(screen.queryByRole('button', { name: 'إظهار' }) !== null).toBe(isPassword);
   });
 
   it.each([

@@ -176,7 +176,8 @@ export function InputTextForm({
       <button
         type="button"
         className="itf__eye"
-        aria-label={obscured ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+        // Not naming the field again: a search by the field's label must find the field alone.
+        aria-label={obscured ? 'إظهار' : 'إخفاء'}
         // Keeps the focus (and the keyboard) in the field while the eye is tapped.
         onMouseDown={(event) => event.preventDefault()}
         onClick={() => setObscured((value) => !value)}
