@@ -65,8 +65,20 @@ describe('converters', () => {
     expect(date && formatDate(date)).toBe(expected);
   });
 
-  it('reads a zoned date-time as its instant', () => {
-    expect(toDate('2021-03-09T10:00:00Z')?.getTime()).toBe(Date.UTC(2021, 2, 9, 10));
+  it.each([
+    ['Asia/Baghdad', '2021-03-09T22:00:00Z', '2021-03-09'],
+    ['America/New_York', '2021-03-09T01:00:00Z', '2021-03-09'],
+    ['Asia/Baghdad', '2021-03-10T01:00:00+03:00', '2021-03-09'],
+    ['Asia/Baghdad', '2021-03-09T22:00:00', '2021-03-09'],
+  ])('in %s, %s is the day %s', (zone, value, day) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const date = toDate(value);
+      expect(date && formatDate(date)).toBe(day);
+    } finally {
+      process.env.TZ = before;
+    }
   });
 
   it.each<[string | undefined, boolean]>([
