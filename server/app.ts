@@ -83,6 +83,10 @@ const RECORDED_PREFIXES = ['/v.06/', '/api/', '/company.php'];
 const API_PREFIXES = ['/v.06/', '/api/', '/company.php', '/uploads/', '/__test', '/__demo'];
 const SWITCH_PREFIXES = ['/__test', '/__demo'];
 
+// Addresses are written to logs everywhere; a secret sent in one is recorded as this instead.
+const SECRET_NAME = /password|token|otp|secret/i;
+export const REDACTED = '[redacted]';
+
 const BAD_GATEWAY_PAGE = `<!doctype html>
 <html><head><title>502 Bad Gateway</title></head>
 <body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>
@@ -157,7 +161,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, deps: Deps): Pr
   const ctx = await contextFor(req, res, deps);
   if (!ctx) return;
   try {
-    if (startsWithAny(ctx.path, RECORDED_PREFIXES)) logRequest(deps.state, describe(ctx));
+    // Only the test switch reads the log: a demo run keeps no copies of what people send.
+    if (deps.settings.testMode && startsWithAny(ctx.path, RECORDED_PREFIXES)) {
+      logRequest(deps.state, describe(ctx));
+    }
     const fault = startsWithAny(ctx.path, SWITCH_PREFIXES)
       ? undefined
       : takeFault(deps.state, ctx.method, ctx.path);
@@ -238,12 +245,10 @@ function describe(ctx: RequestContext): LoggedRequest {
       Array.isArray(value) ? value.join(', ') : (value ?? ''),
     ]),
   );
-  const entry: LoggedRequest = {
-    method: ctx.method,
-    path: ctx.path,
-    query: Object.fromEntries(ctx.query),
-    headers,
-  };
+  const query = Object.fromEntries(
+    [...ctx.query].map(([name, value]) => [name, SECRET_NAME.test(name) ? REDACTED : value]),
+  );
+  const entry: LoggedRequest = { method: ctx.method, path: ctx.path, query, headers };
   if (ctx.parts) entry.parts = ctx.parts.map(describePart);
   else entry.body = ctx.body.toString('utf8');
   return entry;

@@ -1,3 +1,6 @@
+import { FORM_STATUS_APPROVED, FORM_STATUS_RETURNED } from '../src/family/familyCodes.ts';
+// Type-only: erased when Node runs the server, checked by the compiler.
+import type { DocType } from '../src/family/familyDocs.ts';
 import type { Attachment, DemoState, Employee } from './state.ts';
 import {
   addAttachment,
@@ -9,8 +12,8 @@ import {
 
 // Review states: 1 under review, 2 approved, 3 returned for correction.
 export const UNDER_REVIEW = 1;
-export const APPROVED = 2;
-export const RETURNED = 3;
+export const APPROVED = FORM_STATUS_APPROVED;
+export const RETURNED = FORM_STATUS_RETURNED;
 
 export const FORM_DOC_TYPES = [
   'family_employee_card',
@@ -23,13 +26,13 @@ export const FORM_DOC_TYPES = [
   'spouse_retirement_proof',
   'spouse_disabled_proof',
   'family_form_signature',
-] as const;
+] as const satisfies readonly DocType[];
 
 export const CHILD_DOC_TYPES = [
   'family_child_card',
   'family_study_proof',
   'family_disability_proof',
-] as const;
+] as const satisfies readonly DocType[];
 
 export type FieldValue = string | number | boolean | null;
 /** Members of the form or of a child as the server keeps them (wire names). */

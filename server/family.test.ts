@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { docLabels } from '../src/family/familyDocs.ts';
 import { FamilyInstructions } from '../src/family/familyInstructions.ts';
 import type { DemoServer } from './app.ts';
 import { startServer } from './app.ts';
-import { nextStamp, storedForm } from './family-state.ts';
+import { CHILD_DOC_TYPES, FORM_DOC_TYPES, nextStamp, storedForm } from './family-state.ts';
 import { resetState } from './state.ts';
 import { bearer, call, login, multipart } from './test-client.ts';
 
@@ -171,6 +172,14 @@ describe('family/current', () => {
     expect((await current()).body.data).toBeNull();
     const theirs = (await current(otherToken, OTHER_UUID)).body.data;
     expect(theirs).toMatchObject({ status: 2, national_id: '199203456789', gender: 2 });
+  });
+});
+
+describe('document types', () => {
+  it('takes each type the app offers, in one section only', () => {
+    const taken = [...FORM_DOC_TYPES, ...CHILD_DOC_TYPES];
+    expect(new Set(taken).size).toBe(taken.length);
+    expect(taken.sort()).toEqual([...docLabels.keys()].sort());
   });
 });
 

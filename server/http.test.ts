@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ApiError, intParam, readParams } from './http.ts';
+import { ApiError, acceptedCoding, intParam, readParams } from './http.ts';
 import { resolveInside } from './routes/static.ts';
 
 const source = (query: string, body: string, parts: null | [] = null) => ({
@@ -45,6 +45,28 @@ describe('intParam', () => {
     [undefined, null],
   ])('reads %j as %j', (value, expected) => {
     expect(intParam({ id: value }, 'id')).toBe(expected);
+  });
+});
+
+describe('acceptedCoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br ; q=0 , gzip ; q=0', null],
+    ['*', 'br'],
+    ['*;q=0.5, br;q=0', 'gzip'],
+    ['br;q=abc, gzip;q=0.1', 'gzip'],
+  ])('picks from br and gzip for %j: %j', (header, expected) => {
+    expect(acceptedCoding(header, ['br', 'gzip'])).toBe(expected);
+  });
+
+  it('offers only what the caller has', () => {
+    expect(acceptedCoding('br', ['gzip'])).toBeNull();
   });
 });
 

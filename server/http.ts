@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { MultipartPart } from './multipart.ts';
 import type { DemoState, Employee } from './state.ts';
 import { employeeForToken } from './state.ts';
@@ -60,13 +61,53 @@ export const MESSAGES = {
 
 // ---- replies ----
 
+export type ContentCoding = 'br' | 'gzip';
+
+/**
+ * The coding of `offered` (most preferred first) that the Accept-Encoding header weighs highest;
+ * null when none is acceptable or the header is absent.
+ */
+export function acceptedCoding(
+  header: string | undefined,
+  offered: readonly ContentCoding[],
+): ContentCoding | null {
+  if (header === undefined) return null;
+  const weights = new Map<string, number>();
+  for (const item of header.split(',')) {
+    const [name = '', ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isNaN(weight) ? 0 : weight);
+  }
+  let best: ContentCoding | null = null;
+  let bestWeight = 0;
+  for (const coding of offered) {
+    const weight = weights.get(coding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = coding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+// Below this a compressed reply saves less than its own overhead.
+const COMPRESS_JSON_FROM_BYTES = 1024;
+
 export function sendJson(res: ServerResponse, httpStatus: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value));
+  const json = Buffer.from(JSON.stringify(value));
+  const gzip =
+    json.length >= COMPRESS_JSON_FROM_BYTES &&
+    acceptedCoding(res.req.headers['accept-encoding'], ['gzip']) === 'gzip';
+  const body = gzip ? gzipSync(json) : json;
   res.writeHead(httpStatus, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   });
   res.end(body);
 }
@@ -221,6 +262,18 @@ export function requireUser(ctx: Pick<RequestContext, 'headers' | 'state'>): Emp
   const employee = match?.[1] ? employeeForToken(ctx.state, match[1]) : undefined;
   if (!employee) throw new ApiError(401, 'UNAUTHENTICATED', MESSAGES.unauthenticated);
   return employee;
+}
+
+export type Caller = { employee: Employee; params: Record<string, unknown> };
+
+/** The signed-in employee and the call's members (query and body), acting for itself only. */
+export function caller(
+  ctx: BodySource & Pick<RequestContext, 'query' | 'headers' | 'state'>,
+): Caller {
+  const employee = requireUser(ctx);
+  const params = readParams(ctx);
+  requireSameUser(employee, params['user_uuid']);
+  return { employee, params };
 }
 
 /** The caller may only act for itself: a `user_uuid` naming someone else is refused. */

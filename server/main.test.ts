@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { call } from './test-client.ts';
+import { DEMO_PHONE } from './state.ts';
+import { call, login } from './test-client.ts';
 
 // The repo's own Node: the system one may be too old to run TypeScript directly.
 const NODE = fileURLToPath(new URL('../node_modules/.bin/node', import.meta.url));
@@ -19,10 +20,14 @@ function start(args: string[]) {
   return { child, output: () => output };
 }
 
-function bannerOf({ child, output }: ReturnType<typeof start>): Promise<string> {
+/** The banner, once its line starting with `last` has come. */
+function bannerOf(
+  { child, output }: ReturnType<typeof start>,
+  last = 'Password:',
+): Promise<string> {
   return new Promise((resolve, reject) => {
     child.stdout.on('data', () => {
-      if (output().includes('Password:')) resolve(output());
+      if (output().includes(last)) resolve(output());
     });
     child.once('exit', (code) => reject(new Error(`exited with ${String(code)}: ${output()}`)));
   });
@@ -46,6 +51,41 @@ describe('node server/main.ts', () => {
       child.kill('SIGTERM');
       await once(child, 'exit');
     }
+  });
+
+  it('writes no password, code, token or national id in test mode, through a recovery', async () => {
+    const started = start(['--port', '0', '--test-mode']);
+    const { child, output } = started;
+    const secrets = ['Secret#1', 'Fresh#2026', '198712345678'];
+    try {
+      const url = /Demo server:\s+(https:\/\/\S+)/.exec(
+        await bannerOf(started, 'Test switches:'),
+      )?.[1];
+      const post = async (path: string, body: Record<string, unknown>) =>
+        (await call(url ?? '', path, { method: 'POST', body })).json as Record<string, string>;
+      secrets.push(await login(url ?? '', DEMO_PHONE, 'Secret#1'));
+
+      const asked = await post('/v.06/auth/forgot-password', { mobile: DEMO_PHONE });
+      const otp = await call(url ?? '', `/__test/otp?phone=${DEMO_PHONE}`);
+      const code = (otp.json as { data: { code: string } }).data.code;
+      const verified = await post('/v.06/auth/verify-otp', { ...asked, otp_code: code });
+      const session = {
+        user_uuid: verified['user_uuid'],
+        pre_auth_token: verified['pre_auth_token'],
+      };
+      const reset = await post('/v.06/auth/reset-password', {
+        ...session,
+        new_password: 'Fresh#2026',
+      });
+      expect(reset).toMatchObject({ key: 'PASSWORD_RESET' });
+      secrets.push(code, asked['pre_auth_token'] ?? '', session.pre_auth_token ?? '');
+      secrets.push(await login(url ?? '', DEMO_PHONE, 'Fresh#2026'));
+    } finally {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+    expect(output()).toContain('Demo server:');
+    expect(secrets.filter((secret) => output().includes(secret))).toEqual([]);
   });
 
   it.each([[['--status', 'sometimes']], [['--port', 'eighty']], [['--verbose']]])(

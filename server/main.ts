@@ -62,7 +62,8 @@ const banner = [
   `Demo server:  ${server.url}`,
   `Company code: ${DEMO_COMPANY_CODE} (domain ${server.state.company.domain})`,
   `Phone:        ${DEMO_PHONE} (test account ${TEST_ACCOUNT_PHONE})`,
-  `Password:     ${password}`,
+  // Sign-in help for a person trying the demo; test runs know the password already.
+  ...(opts.testMode ? [] : [`Password:     ${password}`]),
   ...(server.state.statusMode !== 'ok' ? [`Status reply: ${server.state.statusMode}`] : []),
   ...(opts.testMode ? ['Test switches: on (/__test)'] : []),
   ...(opts.seedLarge ? [`Long lists:   ${LONG_LIST} grievances and inquiries`] : []),

@@ -7,6 +7,7 @@ import {
   MAX_WRONG_CODES,
   SESSION_TTL_MS,
   advanceRecoveryClock,
+  latestRecoveryCode,
 } from './routes/recovery.ts';
 import { DEFAULT_PASSWORD, DEMO_PHONE, resetState } from './state.ts';
 import type { Reply } from './test-client.ts';
@@ -211,21 +212,33 @@ describe('new password', () => {
 });
 
 describe('the code on the console', () => {
-  it('prints one line with the phone masked and nothing else', async () => {
-    const loud = await startServer({ port: 0, testMode: true, quiet: false });
+  const startLoud = (testMode: boolean) => startServer({ port: 0, testMode, quiet: false });
+
+  it('prints a demo run one labelled line per code, with the phone masked', async () => {
+    const loud = await startLoud(false);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      for (const mobile of ['+9647701234567', UNKNOWN_PHONE]) {
+        await call(loud.url, '/v.06/auth/forgot-password', { method: 'POST', body: { mobile } });
+      }
+      const code = latestRecoveryCode(loud.state, DEMO_PHONE);
+      expect(log.mock.calls).toEqual([[`Demo text message to 0770…567: one-time code ${code}`]]);
+    } finally {
+      log.mockRestore();
+      await loud.close();
+    }
+  });
+
+  it('prints nothing in test mode, where tests read the code from the switch', async () => {
+    const loud = await startLoud(true);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
       await call(loud.url, '/v.06/auth/forgot-password', {
         method: 'POST',
         body: { mobile: '+9647701234567' },
       });
-      await call(loud.url, '/v.06/auth/forgot-password', {
-        method: 'POST',
-        body: { mobile: UNKNOWN_PHONE },
-      });
-      expect(log.mock.calls).toEqual([
-        [expect.stringMatching(/^One-time code for 0770…567: \d{5}$/)],
-      ]);
+      expect(latestRecoveryCode(loud.state, DEMO_PHONE)).toMatch(/^\d{5}$/);
+      expect(log).not.toHaveBeenCalled();
     } finally {
       log.mockRestore();
       await loud.close();

@@ -4,6 +4,8 @@ import { request } from 'node:https';
 export type Reply = {
   status: number;
   headers: IncomingHttpHeaders;
+  /** The body as sent, still in its content coding. */
+  bytes: Buffer;
   text: string;
   /** The body as JSON, or undefined when it is not JSON. */
   json: unknown;
@@ -58,10 +60,12 @@ export function call(baseUrl: string, path: string, options: CallOptions = {}): 
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('error', reject);
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
+            bytes,
             text,
             json: parseJson(text),
           });

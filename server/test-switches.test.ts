@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DemoServer } from './app.ts';
-import { startServer } from './app.ts';
+import { REDACTED, startServer } from './app.ts';
 import type { LoggedRequest } from './state.ts';
 import { REQUEST_LOG_LIMIT, createState, logRequest, resetState, setFault } from './state.ts';
 import { bearer, call, login, multipart } from './test-client.ts';
@@ -168,6 +168,22 @@ describe('request log', () => {
     expect(entry?.body).toBeUndefined();
   });
 
+  it('records secrets sent in an address as redacted', async () => {
+    server.state.requests = [];
+    await call(
+      server.url,
+      '/v.06/status?pre_auth_token=t-1&new_password=p-1&otp_code=12345&code=DEMO&user_uuid=u-1',
+      { headers: bearer(token) },
+    );
+    expect(server.state.requests[0]?.query).toEqual({
+      pre_auth_token: REDACTED,
+      new_password: REDACTED,
+      otp_code: REDACTED,
+      code: 'DEMO',
+      user_uuid: 'u-1',
+    });
+  });
+
   it('leaves out the switches, pages and app files', async () => {
     server.state.requests = [];
     await call(server.url, '/__demo/status', { method: 'POST', body: { mode: 'ok' } });
@@ -225,6 +241,14 @@ describe('without test mode', () => {
     });
     expect(reply.status).toBe(404);
     expect(reply.json).toMatchObject({ key: 'NOT_FOUND' });
+  });
+
+  it('keeps no request log', async () => {
+    await call(plain.url, '/v.06/auth/login', {
+      method: 'POST',
+      body: { identifier: '07701234567', password: 'Demo@2026' },
+    });
+    expect(plain.state.requests).toEqual([]);
   });
 
   it('still offers the demo status switch', async () => {

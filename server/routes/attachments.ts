@@ -2,8 +2,8 @@ import type { FieldErrors, RequestContext, Route } from '../http.ts';
 import {
   ApiError,
   MESSAGES,
+  caller,
   intParam,
-  readParams,
   requireSameUser,
   requireUser,
   sendBytes,
@@ -113,9 +113,7 @@ function baseName(fileName: string): string {
 }
 
 function deleteAttachment(ctx: RequestContext): void {
-  const employee = requireUser(ctx);
-  const params = readParams(ctx);
-  requireSameUser(employee, params['user_uuid']);
+  const { employee, params } = caller(ctx);
   const id = intParam(params, 'attachment_id');
   if (id === null) {
     throw new ApiError(422, 'VALIDATION_ERROR', MESSAGES.validation, {

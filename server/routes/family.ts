@@ -1,9 +1,22 @@
+import {
+  GENDER_MALE,
+  MARITAL_DIVORCED,
+  MARITAL_MARRIED,
+  MARITAL_SINGLE,
+  MARITAL_WIDOWED,
+  OCCUPATION_EMPLOYEE,
+  OCCUPATION_INCAPABLE,
+  OCCUPATION_RETIRED,
+  genderLabels,
+  maritalStatusLabels,
+  occupationLabels,
+} from '../../src/family/familyCodes.ts';
 import type { FieldErrors, RequestContext, Route } from '../http.ts';
 import {
   ApiError,
   MESSAGES,
+  caller,
   readObject,
-  readParams,
   requireSameUser,
   requireUser,
   sendBytes,
@@ -73,10 +86,9 @@ const TEXT = {
   attachmentRepeated: (id: number) => `المرفق رقم ${id} مكرر`,
 } as const;
 
-const MARRIED = 2;
-const WIDOWED = 3;
-const DIVORCED = 4;
-const SPOUSE_EMPLOYEE = 3;
+const GENDERS = [...genderLabels.keys()];
+const MARITAL_STATUSES = [...maritalStatusLabels.keys()];
+const OCCUPATIONS = [...occupationLabels.keys()];
 
 /** Members of a stored form as the app reads them back, in the order its draft keeps them. */
 const FORM_KEYS = [
@@ -317,7 +329,7 @@ function readPersonal(src: Source): Fields {
     street: textOf(src, 'street'),
     house_number: textOf(src, 'house_number'),
     birth_date: dateOf(src, 'birth_date'),
-    gender: src.values['gender'] == null ? null : codeOf(src, 'gender', [1, 2], TEXT.gender),
+    gender: src.values['gender'] == null ? null : codeOf(src, 'gender', GENDERS, TEXT.gender),
     is_resident: boolOf(src, 'is_resident', true),
     phone: optionalPattern(src, 'phone', PHONE, TEXT.phone),
     email: optionalPattern(src, 'email', EMAIL, TEXT.email),
@@ -326,19 +338,19 @@ function readPersonal(src: Source): Fields {
 
 /** Answers that belong to another marital status are not kept. */
 function readMarital(src: Source, status: number | null, employeeId: string | null): Fields {
-  if (status === MARRIED) {
+  if (status === MARITAL_MARRIED) {
     const fields: Fields = {
       marriage_date: dateOf(src, 'marriage_date', TEXT.marriageDate),
       spouse_name: requiredText(src, 'spouse_name', TEXT.spouseName),
       spouse_national_id: nationalIdOf(src, 'spouse_national_id'),
-      spouse_occupation: codeOf(src, 'spouse_occupation', [1, 2, 3, 4, 5], TEXT.spouseOccupation),
+      spouse_occupation: codeOf(src, 'spouse_occupation', OCCUPATIONS, TEXT.spouseOccupation),
       spouse_unable_to_work: boolOf(src, 'spouse_unable_to_work', false),
     };
     const spouseId = fields['spouse_national_id'];
     if (typeof spouseId === 'string' && spouseId.trim() === employeeId?.trim()) {
       fail(src.check, 'spouse_national_id', TEXT.spouseSameId);
     }
-    if (fields['spouse_occupation'] === SPOUSE_EMPLOYEE) {
+    if (fields['spouse_occupation'] === OCCUPATION_EMPLOYEE) {
       fields['employment_start_date'] = dateOf(src, 'employment_start_date');
       fields['spouse_id'] = textOf(src, 'spouse_id');
       fields['wants_spouse_allowance'] = boolOf(src, 'wants_spouse_allowance', false);
@@ -346,24 +358,26 @@ function readMarital(src: Source, status: number | null, employeeId: string | nu
     }
     return fields;
   }
-  if (status === WIDOWED) return { death_date: dateOf(src, 'death_date', TEXT.deathDate) };
-  if (status === DIVORCED) return { divorce_date: dateOf(src, 'divorce_date', TEXT.divorceDate) };
+  if (status === MARITAL_WIDOWED) return { death_date: dateOf(src, 'death_date', TEXT.deathDate) };
+  if (status === MARITAL_DIVORCED) {
+    return { divorce_date: dateOf(src, 'divorce_date', TEXT.divorceDate) };
+  }
   return {};
 }
 
 export function requiredFormTypes(fields: Fields): string[] {
   const status = fields['marital_status'];
   const occupation = fields['spouse_occupation'];
-  const married = status === MARRIED;
-  const employee = married && occupation === SPOUSE_EMPLOYEE;
+  const married = status === MARITAL_MARRIED;
+  const employee = married && occupation === OCCUPATION_EMPLOYEE;
   const types = ['family_employee_card', 'family_residence_card'];
   if (married) types.push('family_spouse_card');
   if (employee && fields['wants_spouse_allowance'] === true) types.push('family_allowance_proof');
   if (employee && fields['wants_income_merge'] === true) types.push('family_income_merge_proof');
-  if (status === DIVORCED) types.push('spouse_divorce_proof');
-  if (status === WIDOWED) types.push('spouse_widow_proof');
-  if (married && occupation === 4) types.push('spouse_retirement_proof');
-  if (married && occupation === 5) types.push('spouse_disabled_proof');
+  if (status === MARITAL_DIVORCED) types.push('spouse_divorce_proof');
+  if (status === MARITAL_WIDOWED) types.push('spouse_widow_proof');
+  if (married && occupation === OCCUPATION_RETIRED) types.push('spouse_retirement_proof');
+  if (married && occupation === OCCUPATION_INCAPABLE) types.push('spouse_disabled_proof');
   types.push('family_form_signature');
   return types;
 }
@@ -381,7 +395,7 @@ function readChild(
   }
   const fields: Fields = {
     name: requiredText(src, 'name', TEXT.childName),
-    gender: codeOf(src, 'gender', [1, 2], TEXT.gender),
+    gender: codeOf(src, 'gender', GENDERS, TEXT.gender),
     birth_date: dateOf(src, 'birth_date', TEXT.childBirthDate),
     national_id: nationalId,
     study_stage: textOf(src, 'study_stage'),
@@ -391,7 +405,7 @@ function readChild(
   };
   const birth = fields['birth_date'];
   const age = typeof birth === 'string' ? yearsBetween(birth, src.check.today) : null;
-  const son = fields['gender'] === 1;
+  const son = fields['gender'] === GENDER_MALE;
   const disabled = fields['is_disabled'] === true;
   if (son && age !== null && age >= 24 && !disabled) {
     fail(src.check, `${src.prefix}birth_date`, TEXT.childRejected);
@@ -412,7 +426,7 @@ function eligibilityOf(fields: Fields, age: number | null): number | null {
   if (age === null || fields['gender'] === null) return null;
   if (fields['is_married'] === true || fields['is_employed'] === true) return 3;
   if (fields['is_disabled'] === true) return 2;
-  return fields['gender'] === 1 && age >= 18 ? 2 : 1;
+  return fields['gender'] === GENDER_MALE && age >= 18 ? 2 : 1;
 }
 
 function readChildren(
@@ -459,7 +473,7 @@ function readChildren(
 function readForm(body: Record<string, unknown>, form: StoredForm | undefined, check: Check) {
   const src: Source = { values: body, prefix: '', check };
   const personal = readPersonal(src);
-  const status = codeOf(src, 'marital_status', [1, 2, 3, 4], TEXT.maritalStatus);
+  const status = codeOf(src, 'marital_status', MARITAL_STATUSES, TEXT.maritalStatus);
   const employeeId = typeof personal['national_id'] === 'string' ? personal['national_id'] : null;
   const fields: Fields = {
     ...personal,
@@ -471,7 +485,10 @@ function readForm(body: Record<string, unknown>, form: StoredForm | undefined, c
     requiredTypes: requiredFormTypes(fields),
     newIds: idListOf(src, 'attachment_ids'),
     // A single employee's children are not part of the form.
-    children: status === 1 || status === null ? [] : readChildren(body, form, employeeId, check),
+    children:
+      status === MARITAL_SINGLE || status === null
+        ? []
+        : readChildren(body, form, employeeId, check),
   };
   return input;
 }
@@ -541,8 +558,7 @@ function noteMissing(
 // ---- handlers ----
 
 function current(ctx: RequestContext): void {
-  const employee = requireUser(ctx);
-  requireSameUser(employee, readParams(ctx)['user_uuid']);
+  const { employee } = caller(ctx);
   const form = storedForm(ctx.state, employee.uuid);
   if (!form) {
     sendEnvelope(ctx.res, 200, 'NO_FORM', 'لم تقدّم استمارة بعد', null);

@@ -1,13 +1,5 @@
-import type { FieldErrors, RequestContext, Route } from '../http.ts';
-import {
-  ApiError,
-  MESSAGES,
-  intParam,
-  readParams,
-  requireSameUser,
-  requireUser,
-  sendEnvelope,
-} from '../http.ts';
+import type { Caller, FieldErrors, RequestContext, Route } from '../http.ts';
+import { ApiError, MESSAGES, caller, intParam, sendEnvelope } from '../http.ts';
 import type { GrievanceRecord } from '../grievances-state.ts';
 import {
   MAX_GRIEVANCE_ATTACHMENTS,
@@ -28,15 +20,6 @@ const MAX_TEXT = 5000;
 
 const NOT_FOUND = 'التظلم غير موجود';
 const LOCKED = 'لا يمكن تعديل التظلم أو حذفه بعد صدور قرار اللجنة';
-
-type Caller = { employee: Employee; params: Record<string, unknown> };
-
-function caller(ctx: RequestContext): Caller {
-  const employee = requireUser(ctx);
-  const params = readParams(ctx);
-  requireSameUser(employee, params['user_uuid']);
-  return { employee, params };
-}
 
 function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');

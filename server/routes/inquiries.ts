@@ -1,13 +1,5 @@
-import type { FieldErrors, RequestContext, Route } from '../http.ts';
-import {
-  ApiError,
-  MESSAGES,
-  intParam,
-  readParams,
-  requireSameUser,
-  requireUser,
-  sendEnvelope,
-} from '../http.ts';
+import type { Caller, FieldErrors, RequestContext, Route } from '../http.ts';
+import { ApiError, MESSAGES, caller, intParam, sendEnvelope } from '../http.ts';
 // The one local-time stamp format of the demo's records.
 import { stampText } from '../grievances-state.ts';
 import type { InquiryRecord, MessageRecord } from '../inquiries-state.ts';
@@ -32,15 +24,6 @@ const MAX_BODY = 2000;
 const INQUIRY_NOT_FOUND = 'الاستفسار غير موجود';
 const MESSAGE_NOT_FOUND = 'الرسالة غير موجودة';
 const CLOSED_MESSAGE = 'تم إغلاق الاستفسار، لا يمكن إضافة رسائل';
-
-type Caller = { employee: Employee; params: Record<string, unknown> };
-
-function caller(ctx: RequestContext): Caller {
-  const employee = requireUser(ctx);
-  const params = readParams(ctx);
-  requireSameUser(employee, params['user_uuid']);
-  return { employee, params };
-}
 
 const stamp = (ms: number) => stampText(new Date(ms));
 

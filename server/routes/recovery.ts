@@ -94,8 +94,11 @@ function textCode(ctx: RequestContext, d: RecoveryData, session: Session): void 
   session.sends += 1;
   session.lastSentAt = now(d);
   d.latestCodes.set(session.phone, code);
-  // The demo's stand-in for the text message; the only place a code is ever written.
-  if (!ctx.settings.quiet) console.log(`One-time code for ${maskedPhone(session.phone)}: ${code}`);
+  // The demo's stand-in for the text message, so a person can finish the recovery. Test runs
+  // read the code from /__test/otp and print none.
+  if (!ctx.settings.quiet && !ctx.settings.testMode) {
+    console.log(`Demo text message to ${maskedPhone(session.phone)}: one-time code ${code}`);
+  }
 }
 
 function cooldownLeft(d: RecoveryData, session: Session): number {

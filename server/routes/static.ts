@@ -1,8 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import type { RequestContext } from '../http.ts';
-import { sendBytes, sendHtml } from '../http.ts';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { ContentCoding, RequestContext } from '../http.ts';
+import { acceptedCoding, sendBytes, sendHtml } from '../http.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +49,23 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join('; ');
 
+/** Text types, sent compressed to clients that accept it. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+  '.xml',
+  '.svg',
+]);
+
+// Most preferred first.
+const CODINGS: readonly ContentCoding[] = ['br', 'gzip'];
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>App not built</title></head>
@@ -68,10 +87,12 @@ export function resolveInside(root: string, requestPath: string): string | null 
   return target === base || target.startsWith(base + sep) ? target : null;
 }
 
-async function fileSize(path: string): Promise<number | null> {
+type FileInfo = { size: number; mtimeMs: number };
+
+async function fileInfo(path: string): Promise<FileInfo | null> {
   try {
     const info = await stat(path);
-    return info.isFile() ? info.size : null;
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -94,9 +115,9 @@ export async function serveStatic(ctx: RequestContext): Promise<void> {
     sendBytes(ctx.res, 403, 'text/plain; charset=utf-8', Buffer.from('Forbidden'));
     return;
   }
-  const size = await fileSize(target);
-  if (size !== null) {
-    streamFile(ctx, target, size, cacheControl(ctx.path));
+  const info = await fileInfo(target);
+  if (info !== null) {
+    await sendFile(ctx, target, info, cacheControl(ctx.path));
     return;
   }
   if (ctx.path.startsWith('/assets/')) {
@@ -105,22 +126,119 @@ export async function serveStatic(ctx: RequestContext): Promise<void> {
   }
   // Client-side routes: any other path gets the app shell.
   const index = join(ctx.settings.distDir, 'index.html');
-  const indexSize = await fileSize(index);
-  if (indexSize === null) sendHtml(ctx.res, 200, NOT_BUILT_PAGE);
-  else streamFile(ctx, index, indexSize, 'no-cache');
+  const indexInfo = await fileInfo(index);
+  if (indexInfo === null) sendHtml(ctx.res, 200, NOT_BUILT_PAGE);
+  else await sendFile(ctx, index, indexInfo, 'no-cache');
 }
 
-function streamFile(ctx: RequestContext, path: string, size: number, cache: string): void {
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
+  if (coding === 'gzip') return gzipAsync(bytes, { level: constants.Z_BEST_COMPRESSION });
+  // Quality 10 is within 2 % of 11 at a third of the time, and the first visitor waits for it.
+  return brotliAsync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: 10,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+}
+
+type CachedFile = { version: string; codings: Map<ContentCoding, Promise<Buffer | null>> };
+
+/** Compressed app files by path; an entry is replaced when its file changes on disk. */
+const compressedFiles = new Map<string, CachedFile>();
+
+/** The file in `coding`, or null when that would not make it smaller. */
+function compressedFile(
+  path: string,
+  info: FileInfo,
+  coding: ContentCoding,
+): Promise<Buffer | null> {
+  const version = `${info.size}:${info.mtimeMs}`;
+  let cached = compressedFiles.get(path);
+  if (cached?.version !== version) {
+    cached = { version, codings: new Map() };
+    compressedFiles.set(path, cached);
+  }
+  const { codings } = cached;
+  let bytes = codings.get(coding);
+  if (bytes === undefined) {
+    bytes = readFile(path).then(async (raw) => {
+      const packed = await compress(raw, coding);
+      return packed.length < raw.length ? packed : null;
+    });
+    codings.set(coding, bytes);
+    // A failed read is tried again on the next request.
+    bytes.catch(() => codings.delete(coding));
+  }
+  return bytes;
+}
+
+type Body = { coding: ContentCoding; bytes: Buffer } | null;
+
+async function compressedBody(ctx: RequestContext, path: string, info: FileInfo): Promise<Body> {
+  const coding = acceptedCoding(ctx.headers['accept-encoding'], CODINGS);
+  if (coding === null) return null;
+  try {
+    const bytes = await compressedFile(path, info, coding);
+    return bytes === null ? null : { coding, bytes };
+  } catch {
+    // The plain file is streamed instead; a file that is really gone fails there.
+    return null;
+  }
+}
+
+/** One tag per file version and coding: the compressed bytes are another representation. */
+function entityTag(info: FileInfo, coding: ContentCoding | undefined): string {
+  const version = `${info.size.toString(16)}-${Math.trunc(info.mtimeMs).toString(16)}`;
+  return `"${version}${coding === undefined ? '' : `-${coding}`}"`;
+}
+
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((item) => item.trim().replace(/^W\//, ''))
+    .some((item) => item === '*' || item === tag);
+}
+
+async function sendFile(
+  ctx: RequestContext,
+  path: string,
+  info: FileInfo,
+  cache: string,
+): Promise<void> {
   const type = extname(path).toLowerCase();
+  const compressible = COMPRESSIBLE.has(type);
+  const body = compressible ? await compressedBody(ctx, path, info) : null;
+  const tag = entityTag(info, body?.coding);
+  const validators = {
+    'Cache-Control': cache,
+    ETag: tag,
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  if (matchesTag(ctx.headers['if-none-match'], tag)) {
+    ctx.res.writeHead(304, validators);
+    ctx.res.end();
+    return;
+  }
   ctx.res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[type] ?? 'application/octet-stream',
-    'Content-Length': size,
-    'Cache-Control': cache,
+    'Content-Length': body?.bytes.length ?? info.size,
+    ...(body ? { 'Content-Encoding': body.coding } : {}),
+    ...validators,
     'X-Content-Type-Options': 'nosniff',
     ...(type === '.html' ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } : {}),
   });
   if (ctx.method === 'HEAD') {
     ctx.res.end();
+    return;
+  }
+  if (body) {
+    ctx.res.end(body.bytes);
     return;
   }
   createReadStream(path)

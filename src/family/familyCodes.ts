@@ -1,4 +1,5 @@
 // The numeric codes of the family form and the Arabic labels shown for them.
+// The demo server runs this file as it is: it must stay free of imports.
 
 /** 0 not chosen yet (fresh drafts only), 1 single, 2 married, 3 widowed, 4 divorced. */
 export type MaritalStatus = number;

@@ -6,6 +6,7 @@ import { createTestPlatform } from '../platform/testing';
 import { USER_DATA_KEY } from '../session/session';
 import { randomJson, randomObject, seededRandom } from '../test/randomJson';
 import { ageOn, predictEligibility } from './eligibility';
+import { docLabels } from './familyDocs';
 import { FamilyDraft } from './familyDraft';
 import { FamilyDraftStore } from './familyDraftStore';
 import {
@@ -85,8 +86,8 @@ const NAMES = [
   'pdf',
   'slot',
   'path',
-  'family_employee_card',
-  'family_child_card',
+  // document types, as keys of the stored slots
+  ...docLabels.keys(),
 ];
 
 const t = createTestPlatform({ now: new Date(2026, 5, 15, 10) });
