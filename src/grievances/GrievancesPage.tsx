@@ -9,6 +9,7 @@ import {
 import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
+import { fCountedFilters, FFilterChips } from '../ui/FFilterChips';
 import { FPrimaryButton } from '../ui/FForm';
 import { FColors, fShowError } from '../ui/fkit';
 import { FBottomBar } from '../ui/FLayout';
@@ -125,26 +126,13 @@ export function GrievancesPage(): ReactNode {
   } else {
     body = (
       <PullToRefresh onRefresh={load}>
-        <div className="g-chips" dir="rtl" role="group" aria-label="تصفية حسب الحالة">
-          {FILTERS.map(([status, label]) => {
-            const count =
-              status === undefined
-                ? grievances.length
-                : grievances.filter((g) => g.status === status).length;
-            const selected = status === filter;
-            return (
-              <button
-                key={label}
-                type="button"
-                className={selected ? 'g-chip is-selected' : 'g-chip'}
-                aria-pressed={selected}
-                onClick={() => setFilter(status)}
-              >
-                {`${label} (${count})`}
-              </button>
-            );
-          })}
-        </div>
+        <FFilterChips
+          options={fCountedFilters(FILTERS, grievances, (g) => g.status)}
+          selected={filter}
+          onSelect={setFilter}
+          className="g-chips"
+          chipClassName="g-chip"
+        />
         {visible.length === 0 ? (
           <p className="g-filtered-empty" dir="rtl">
             لا توجد تظلمات بهذه الحالة

@@ -9,6 +9,7 @@ import {
 import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
+import { fCountedFilters, FFilterChips } from '../ui/FFilterChips';
 import { FPrimaryButton } from '../ui/FForm';
 import { FColors, fShowError } from '../ui/fkit';
 import { FBottomBar } from '../ui/FLayout';
@@ -117,26 +118,13 @@ export function InquiriesPage(): ReactNode {
           </div>
         ) : (
           <>
-            <div className="inq-chips" role="group" aria-label="تصفية حسب الحالة">
-              {INQUIRY_FILTERS.map(([status, label]) => {
-                const count =
-                  status === undefined
-                    ? inquiries.length
-                    : inquiries.filter((inquiry) => inquiry.status === status).length;
-                const selected = status === filter;
-                return (
-                  <button
-                    key={label}
-                    type="button"
-                    className={selected ? 'inq-chip is-selected' : 'inq-chip'}
-                    aria-pressed={selected}
-                    onClick={() => setFilter(status)}
-                  >
-                    {`${label} (${count})`}
-                  </button>
-                );
-              })}
-            </div>
+            <FFilterChips
+              options={fCountedFilters(INQUIRY_FILTERS, inquiries, (inquiry) => inquiry.status)}
+              selected={filter}
+              onSelect={setFilter}
+              className="inq-chips"
+              chipClassName="inq-chip"
+            />
             {visible.length === 0 ? (
               <p className="inq-muted-line">لا توجد استفسارات بهذه الحالة</p>
             ) : (
