@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FBanner, FYesNo } from '../../ui/FForm';
+import { FBanner } from '../../ui/FForm';
 import { FColors } from '../../ui/fkit';
 import { BadgeIcon, InfoIcon, PersonIcon } from '../../ui/icons';
 import {
@@ -14,35 +14,33 @@ import {
 } from '../familyCodes';
 import { FamilyValidator } from '../familyValidation';
 import {
-  ChoiceShell,
   Docs,
-  ErrorLine,
+  NATIONAL_ID_INPUT,
+  RequestChoice,
   RequestDate,
   RequestText,
+  RequestYesNo,
   StepTitle,
   SubTitle,
   type StepProps,
 } from './stepParts';
 
 export function MaritalStep({ step }: { step: StepProps }): ReactNode {
-  const { draft, errors, change } = step;
+  const { draft } = step;
   const request = draft.request;
   const status = request.maritalStatus;
   const docTypes = FamilyValidator.maritalDocTypes(request);
   return (
     <>
       <StepTitle title="الحالة الاجتماعية" subtitle="اختر حالتك الاجتماعية الحالية." />
-      <ChoiceShell
+      <RequestChoice
+        step={step}
+        field="maritalStatus"
+        errorKey="marital_status"
         label="الحالة الاجتماعية"
         required
         options={maritalStatusLabels}
-        value={status === MARITAL_NOT_CHOSEN ? undefined : status}
-        error={errors.get('marital_status')}
-        onChanged={(code) =>
-          change(() => {
-            request.maritalStatus = code;
-          }, 'marital_status')
-        }
+        unset={MARITAL_NOT_CHOSEN}
       />
       {status === MARITAL_SINGLE && draft.children.length > 0 && (
         <FBanner
@@ -70,9 +68,7 @@ export function MaritalStep({ step }: { step: StepProps }): ReactNode {
             field="spouseNationalId"
             errorKey="spouse_national_id"
             label="رقم البطاقة الموحدة للزوج/الزوجة"
-            icon={<BadgeIcon />}
-            hint="000000000000"
-            digits={12}
+            {...NATIONAL_ID_INPUT}
           />
           <RequestDate
             step={step}
@@ -80,28 +76,20 @@ export function MaritalStep({ step }: { step: StepProps }): ReactNode {
             errorKey="marriage_date"
             label="تاريخ الزواج"
           />
-          <ChoiceShell
+          <RequestChoice
+            step={step}
+            field="spouseOccupation"
+            errorKey="spouse_occupation"
             label="مهنة الزوج/الزوجة"
             required
             options={occupationLabels}
-            value={request.spouseOccupation}
-            error={errors.get('spouse_occupation')}
-            onChanged={(code) =>
-              change(() => {
-                request.spouseOccupation = code;
-              }, 'spouse_occupation')
-            }
           />
-          <FYesNo
+          <RequestYesNo
+            step={step}
+            field="spouseUnableToWork"
+            errorKey="spouse_unable_to_work"
             label="هل الزوج/الزوجة عاجز عن العمل وليس له دخل خاضع للضريبة؟"
-            value={request.spouseUnableToWork}
-            onChanged={(value) =>
-              change(() => {
-                request.spouseUnableToWork = value;
-              }, 'spouse_unable_to_work')
-            }
           />
-          <ErrorLine message={errors.get('spouse_unable_to_work')} />
           {request.spouseOccupation === OCCUPATION_EMPLOYEE && (
             <>
               <RequestText
@@ -119,25 +107,17 @@ export function MaritalStep({ step }: { step: StepProps }): ReactNode {
                 errorKey="employment_start_date"
                 label="تاريخ المباشرة بالعمل"
               />
-              <FYesNo
+              <RequestYesNo
+                step={step}
+                field="wantsSpouseAllowance"
                 label="هل ترغب بالمخصصات الزوجية؟"
                 note="يتطلب تأييد عدم تقاضي الزوج/الزوجة للمخصصات"
-                value={request.wantsSpouseAllowance}
-                onChanged={(value) =>
-                  change(() => {
-                    request.wantsSpouseAllowance = value;
-                  })
-                }
               />
-              <FYesNo
+              <RequestYesNo
+                step={step}
+                field="wantsIncomeMerge"
                 label="هل ترغب بدمج المدخولات للضريبة؟"
                 note="يتطلب تأييد دائرة الزوج/الزوجة"
-                value={request.wantsIncomeMerge}
-                onChanged={(value) =>
-                  change(() => {
-                    request.wantsIncomeMerge = value;
-                  })
-                }
               />
             </>
           )}

@@ -1,20 +1,58 @@
 import type { ReactNode } from 'react';
-import { FCard, FInfoRow, FYesNo } from '../../ui/FForm';
-import { BadgeIcon, HouseIcon, MailIcon, PhoneIcon } from '../../ui/icons';
+import { FCard, FInfoRow } from '../../ui/FForm';
+import { HouseIcon, MailIcon, PhoneIcon } from '../../ui/icons';
 import { genderLabels } from '../familyCodes';
 import {
-  ChoiceShell,
   Docs,
-  ErrorLine,
+  NATIONAL_ID_INPUT,
   Pair,
+  RequestChoice,
   RequestDate,
   RequestText,
+  RequestYesNo,
   StepTitle,
   SubTitle,
+  type RequestTextProps,
   type StepProps,
 } from './stepParts';
 
 const PERSONAL_DOCS = ['family_employee_card', 'family_residence_card'] as const;
+
+type AddressField = Omit<RequestTextProps, 'step' | 'icon'>;
+
+/** The address fields, two to a row. */
+const ADDRESS_ROWS: readonly (readonly [AddressField, AddressField])[] = [
+  [
+    {
+      field: 'governorate',
+      errorKey: 'governorate',
+      label: 'المحافظة',
+      hint: 'مثال: البصرة',
+      maxLength: 50,
+    },
+    {
+      field: 'city',
+      errorKey: 'city',
+      label: 'المدينة / القضاء',
+      hint: 'مثال: البصرة',
+      maxLength: 50,
+    },
+  ],
+  [
+    {
+      field: 'district',
+      errorKey: 'district',
+      label: 'المحلة',
+      hint: 'مثال: العشار',
+      maxLength: 100,
+    },
+    { field: 'alley', errorKey: 'alley', label: 'الزقاق', maxLength: 50 },
+  ],
+  [
+    { field: 'street', errorKey: 'street', label: 'الشارع', maxLength: 100 },
+    { field: 'houseNumber', errorKey: 'house_number', label: 'رقم الدار', maxLength: 20 },
+  ],
+];
 
 export function PersonalStep({
   step,
@@ -23,8 +61,6 @@ export function PersonalStep({
   step: StepProps;
   employeeName: string | undefined;
 }): ReactNode {
-  const { draft, errors, change } = step;
-  const request = draft.request;
   return (
     <>
       <StepTitle
@@ -41,92 +77,26 @@ export function PersonalStep({
         field="nationalId"
         errorKey="national_id"
         label="رقم البطاقة الموحدة"
-        icon={<BadgeIcon />}
-        hint="000000000000"
-        digits={12}
+        {...NATIONAL_ID_INPUT}
       />
       <RequestDate step={step} field="birthDate" errorKey="birth_date" label="تاريخ الميلاد" />
-      <ChoiceShell
+      <RequestChoice
+        step={step}
+        field="gender"
+        errorKey="gender"
         label="الجنس"
         required={false}
         options={genderLabels}
-        value={request.gender}
-        error={errors.get('gender')}
-        onChanged={(code) =>
-          change(() => {
-            request.gender = code;
-          }, 'gender')
-        }
       />
-      <FYesNo
-        label="مقيم في العراق؟"
-        value={request.isResident}
-        onChanged={(value) =>
-          change(() => {
-            request.isResident = value;
-          }, 'is_resident')
-        }
-      />
-      <ErrorLine message={errors.get('is_resident')} />
+      <RequestYesNo step={step} field="isResident" errorKey="is_resident" label="مقيم في العراق؟" />
 
       <SubTitle text="العنوان" />
-      <Pair>
-        <RequestText
-          step={step}
-          field="governorate"
-          errorKey="governorate"
-          label="المحافظة"
-          icon={<HouseIcon />}
-          hint="مثال: البصرة"
-          maxLength={50}
-        />
-        <RequestText
-          step={step}
-          field="city"
-          errorKey="city"
-          label="المدينة / القضاء"
-          icon={<HouseIcon />}
-          hint="مثال: البصرة"
-          maxLength={50}
-        />
-      </Pair>
-      <Pair>
-        <RequestText
-          step={step}
-          field="district"
-          errorKey="district"
-          label="المحلة"
-          icon={<HouseIcon />}
-          hint="مثال: العشار"
-          maxLength={100}
-        />
-        <RequestText
-          step={step}
-          field="alley"
-          errorKey="alley"
-          label="الزقاق"
-          icon={<HouseIcon />}
-          maxLength={50}
-        />
-      </Pair>
-      <Pair>
-        <RequestText
-          step={step}
-          field="street"
-          errorKey="street"
-          label="الشارع"
-          icon={<HouseIcon />}
-          maxLength={100}
-        />
-        <RequestText
-          step={step}
-          field="houseNumber"
-          errorKey="house_number"
-          label="رقم الدار"
-          icon={<HouseIcon />}
-          maxLength={20}
-        />
-      </Pair>
+      {ADDRESS_ROWS.map(([first, second]) => (
+        <Pair key={first.field}>
+          <RequestText step={step} icon={<HouseIcon />} {...first} />
+          <RequestText step={step} icon={<HouseIcon />} {...second} />
+        </Pair>
+      ))}
 
       <SubTitle text="معلومات التواصل" />
       <RequestText

@@ -1,8 +1,16 @@
 import { useId, type ReactNode } from 'react';
 import { EDateField, ETextField } from '../../ui/EFields';
-import { FChoiceTiles, fDescribedBy, FErrorText, FFieldShell, fLabelId } from '../../ui/FForm';
+import {
+  FChoiceTiles,
+  fDescribedBy,
+  FErrorText,
+  FFieldShell,
+  fLabelId,
+  FYesNo,
+} from '../../ui/FForm';
 import type { FChoiceOptions } from '../../ui/FForm';
 import type { TextEditingController } from '../../ui/form';
+import { BadgeIcon } from '../../ui/icons';
 import type { KeyboardType } from '../../ui/InputTextForm';
 import { DocUploadField } from '../DocUploadField';
 import type { FamilyDraft } from '../familyDraft';
@@ -53,7 +61,14 @@ export function Pair({ children }: { children: [ReactNode, ReactNode] }): ReactN
   );
 }
 
-type RequestTextProps = {
+/** What every national-id number field shows: the card icon and twelve digits. */
+export const NATIONAL_ID_INPUT = {
+  icon: <BadgeIcon />,
+  hint: '000000000000',
+  digits: 12,
+} as const;
+
+export type RequestTextProps = {
   step: StepProps;
   field: WizardTextField;
   errorKey: string;
@@ -127,29 +142,43 @@ export function RequestDate({
   );
 }
 
-/** A labelled set of choice tiles in two columns, red while its error key is present. */
-export function ChoiceShell({
+type ChoiceKey = 'gender' | 'maritalStatus' | 'spouseOccupation';
+
+/**
+ * Choice tiles in two columns for a number of the request, red while its error key is present;
+ * a stored `unset` code shows no tile chosen.
+ */
+export function RequestChoice({
+  step,
+  field,
+  errorKey,
   label,
   required,
   options,
-  value,
-  error,
-  onChanged,
+  unset,
 }: {
+  step: StepProps;
+  field: ChoiceKey;
+  errorKey: string;
   label: string;
   required: boolean;
   options: FChoiceOptions;
-  value: number | undefined;
-  error: string | undefined;
-  onChanged: (code: number) => void;
+  unset?: number;
 }): ReactNode {
+  const { draft, errors, change } = step;
   const id = useId();
+  const stored = draft.request[field];
+  const error = errors.get(errorKey);
   return (
     <FFieldShell label={label} required={required} error={error} id={id}>
       <FChoiceTiles
         options={options}
-        value={value}
-        onChanged={onChanged}
+        value={stored === unset ? undefined : stored}
+        onChanged={(code) =>
+          change(() => {
+            draft.request[field] = code;
+          }, errorKey)
+        }
         columns={2}
         hasError={error !== undefined}
         labelledBy={fLabelId(id)}
@@ -159,13 +188,48 @@ export function ChoiceShell({
   );
 }
 
-/** The message under a yes/no question, which has no error line of its own. */
-export function ErrorLine({ message }: { message: string | undefined }): ReactNode {
-  if (message === undefined || message === '') return null;
+type YesNoKey = 'isResident' | 'spouseUnableToWork' | 'wantsSpouseAllowance' | 'wantsIncomeMerge';
+
+/**
+ * A yes/no question on the request. With an error key, an answer clears it and its message shows
+ * under the question, which has no error line of its own.
+ */
+export function RequestYesNo({
+  step,
+  field,
+  errorKey,
+  label,
+  note,
+}: {
+  step: StepProps;
+  field: YesNoKey;
+  errorKey?: string;
+  label: string;
+  note?: string;
+}): ReactNode {
+  const { draft, errors, change } = step;
+  const message = errorKey === undefined ? undefined : errors.get(errorKey);
   return (
-    <div className="fform-error-line">
-      <FErrorText message={message} />
-    </div>
+    <>
+      <FYesNo
+        label={label}
+        note={note}
+        value={draft.request[field]}
+        onChanged={(value) =>
+          change(
+            () => {
+              draft.request[field] = value;
+            },
+            ...(errorKey === undefined ? [] : [errorKey]),
+          )
+        }
+      />
+      {message !== undefined && message !== '' && (
+        <div className="fform-error-line">
+          <FErrorText message={message} />
+        </div>
+      )}
+    </>
   );
 }
 
