@@ -2,19 +2,18 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
 import { platform } from '../platform/platform';
 import { COMPANY_NAME_KEY, setActiveCompanyDomain } from '../session/session';
-import { CustomButton } from '../ui/CustomButton';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { InputTextForm } from '../ui/InputTextForm';
 import { config } from '../config';
 import arrowIcon from '../assets/svg/arrow-icon.svg';
 import companyIcon from '../assets/svg/company_icon.svg';
 import logoWithBg from '../assets/svg/logo-with-bg.svg';
+import { AuthBusyButton, AuthForm, AuthPage } from './AuthPage';
 import { CompanyCodeController, LogInController } from './controllers';
 import { lookupCompany } from './directory';
 import { FxControllerStore } from './FxControllerStore';
 import { Login } from './Login';
 import { tryAutoLogin } from './autoLogin';
-import './auth.css';
 
 export function CompanyCode(): ReactNode {
   const [controller] = useState(() => {
@@ -67,44 +66,32 @@ export function CompanyCode(): ReactNode {
   };
 
   return (
-    <div className="auth-page" dir="rtl">
-      <div className="auth-scroll">
-        <img className="auth-art" src={logoWithBg} alt="" />
-        <form
-          className="company-row"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <div className="company-row__field">
-            <InputTextForm
-              controller={controller.companyCode}
-              formKey={controller.formKey}
-              validator={controller.validateCompanyCode}
-              label="رمز الشـركة"
-              svgIcon={companyIcon}
-              isPassword={false}
-              autoComplete="organization"
-              textInputAction="go"
-            />
-          </div>
-          <button
-            type="submit"
-            className="company-row__button"
-            aria-label="متابعة"
-            aria-busy={busy}
-            disabled={busy}
-          >
-            <CustomButton text="" isLoading={busy} svgIcon={arrowIcon} />
-          </button>
-        </form>
-        {invalidCode && <p className="company-invalid">*رمز الشركة غير صحيح</p>}
-        <p className="auth-version" dir="ltr">
-          Version {config.version}
-        </p>
-      </div>
-    </div>
+    <AuthPage art={logoWithBg}>
+      <AuthForm className="company-row" onSubmit={submit}>
+        <div className="company-row__field">
+          <InputTextForm
+            controller={controller.companyCode}
+            formKey={controller.formKey}
+            validator={controller.validateCompanyCode}
+            label="رمز الشـركة"
+            svgIcon={companyIcon}
+            isPassword={false}
+            autoComplete="organization"
+            textInputAction="go"
+          />
+        </div>
+        <AuthBusyButton
+          text=""
+          busy={busy}
+          svgIcon={arrowIcon}
+          className="company-row__button"
+          ariaLabel="متابعة"
+        />
+      </AuthForm>
+      {invalidCode && <p className="company-invalid">*رمز الشركة غير صحيح</p>}
+      <p className="auth-version" dir="ltr">
+        Version {config.version}
+      </p>
+    </AuthPage>
   );
 }

@@ -1,17 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen, useRoute } from '../app/navigation';
-import { CustomButton } from '../ui/CustomButton';
 import { flushbarMessage } from '../ui/flushbarMessage';
-import { InputTextForm } from '../ui/InputTextForm';
 import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the recovery artwork until the app has its own picture for it.
 import forgetPasswordArt from '../assets/svg/bg-login.svg';
-import phoneIcon from '../assets/svg/phone-icon.svg';
+import { AuthBusyButton, AuthForm, AuthHeading, AuthPage, AuthPhoneField } from './AuthPage';
 import { CompanyCodeController, LogInController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
 import { requestResetCode } from './recovery';
 import { ResetPassVerification } from './ResetPassVerification';
-import './auth.css';
 import './recovery.css';
 
 export function ForgetPasswordPhone(): ReactNode {
@@ -64,45 +61,22 @@ export function ForgetPasswordPhone(): ReactNode {
   };
 
   return (
-    <div className="auth-page" dir="rtl">
-      <div className="auth-scroll">
-        <img className="auth-art" src={forgetPasswordArt} alt="" />
-        <form
-          className="recovery-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <h1 className="recovery-title">هل نسيت كلمة السر؟</h1>
-          <p className="recovery-subtitle">
-            {'لا تقلق ، ما عليك سوى كتابة  ورقم هاتفك  وسنرسل رمز التحقق'}
-          </p>
-          <InputTextForm
-            controller={controller.identifierTE}
-            formKey={controller.formKey}
-            validator={controller.validateNum}
-            label="رقم الهاتف"
-            svgIcon={phoneIcon}
-            isPassword={false}
-            keyboardType="phone"
-            textInputAction="go"
-          />
-          <button
-            type="submit"
-            className="auth-submit recovery-submit"
-            aria-busy={busy}
-            disabled={busy}
-          >
-            <CustomButton text="اعادة تعين كلمة المرور" isLoading={busy} svgIcon="" />
-          </button>
-          <button type="button" className="login-back" onClick={() => route.close()}>
-            <img src={arrowBack} alt="" />
-            <span>العودة الى تسجيل الدخول</span>
-          </button>
-        </form>
-      </div>
-    </div>
+    <AuthPage art={forgetPasswordArt}>
+      <AuthForm className="auth-form recovery-form" onSubmit={submit}>
+        <AuthHeading title="هل نسيت كلمة السر؟">
+          {'لا تقلق ، ما عليك سوى كتابة  ورقم هاتفك  وسنرسل رمز التحقق'}
+        </AuthHeading>
+        <AuthPhoneField controller={controller} textInputAction="go" />
+        <AuthBusyButton
+          text="اعادة تعين كلمة المرور"
+          busy={busy}
+          className="auth-submit recovery-submit"
+        />
+        <button type="button" className="login-back" onClick={() => route.close()}>
+          <img src={arrowBack} alt="" />
+          <span>العودة الى تسجيل الدخول</span>
+        </button>
+      </AuthForm>
+    </AuthPage>
   );
 }

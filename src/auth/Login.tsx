@@ -3,21 +3,24 @@ import { appNavigator, createRoute, useIsOpen, useNavigator } from '../app/navig
 import { tabsRoute } from '../app/routes';
 import { platform } from '../platform/platform';
 import { activeCompanyDomain, profileImageNotifier, writeUserRecord } from '../session/session';
-import { CustomButton } from '../ui/CustomButton';
 import { flushbarMessage } from '../ui/flushbarMessage';
-import { InputTextForm } from '../ui/InputTextForm';
 import { MyCheckbox } from '../ui/MyCheckbox';
 import arrowBack from '../assets/svg/arrow-back.svg';
 import bgLogin from '../assets/svg/bg-login.svg';
-import lockIcon from '../assets/svg/lock-icon.svg';
-import phoneIcon from '../assets/svg/phone-icon.svg';
+import {
+  AuthBusyButton,
+  AuthForm,
+  AuthHeading,
+  AuthPage,
+  AuthPasswordField,
+  AuthPhoneField,
+} from './AuthPage';
 import { tryAutoLogin } from './autoLogin';
 import { CompanyCode } from './CompanyCode';
 import { CompanyCodeController, LogInController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
 import { authenticate } from './login';
 import { ForgetPasswordPhone } from './ForgetPasswordPhone';
-import './auth.css';
 
 export function Login(): ReactNode {
   const [controller] = useState(() => {
@@ -83,73 +86,45 @@ export function Login(): ReactNode {
   };
 
   return (
-    <div className="auth-page" dir="rtl">
-      <div className="auth-scroll">
-        <img className="auth-art" src={bgLogin} alt="" />
-        <form
-          className="login-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <h1 className="login-title">تسجيل الدخول</h1>
-          <p className="login-subtitle">أهلاً بك مجدداً! الرجاء إدخال بياناتك.</p>
-          <InputTextForm
-            controller={controller.identifierTE}
-            formKey={controller.formKey}
-            validator={controller.validateNum}
-            label="رقم الهاتف"
-            svgIcon={phoneIcon}
-            isPassword={false}
-            keyboardType="phone"
-            autoComplete="username"
-            textInputAction="next"
-          />
-          <InputTextForm
-            controller={controller.passwordTE}
-            formKey={controller.formKey}
-            validator={controller.validatePassword}
-            label="كلمة المرور"
-            svgIcon={lockIcon}
-            isPassword
-            autoComplete="current-password"
-            textInputAction="done"
-          />
-          <div className="login-row">
-            <button
-              type="button"
-              role="checkbox"
-              // The box shows its tick while the flag is false, so it opens ticked.
-              aria-checked={!rememberMe}
-              className="login-remember"
-              onClick={() => setRememberMe((value) => !value)}
-            >
-              <MyCheckbox ticked={!rememberMe} />
-              <span>تذكرني</span>
-            </button>
-            <button
-              type="button"
-              className="auth-link"
-              onClick={() => void navigator.push(createRoute(<ForgetPasswordPhone />))}
-            >
-              نسيت كلمة المرور
-            </button>
-          </div>
-          <button type="submit" className="auth-submit" aria-busy={busy} disabled={busy}>
-            <CustomButton text="تسجيل الدخول" isLoading={busy} svgIcon="" />
+    <AuthPage art={bgLogin}>
+      <AuthForm className="auth-form" onSubmit={submit}>
+        <AuthHeading title="تسجيل الدخول">أهلاً بك مجدداً! الرجاء إدخال بياناتك.</AuthHeading>
+        <AuthPhoneField controller={controller} autoComplete="username" textInputAction="next" />
+        <AuthPasswordField
+          controller={controller}
+          autoComplete="current-password"
+          textInputAction="done"
+        />
+        <div className="login-row">
+          <button
+            type="button"
+            role="checkbox"
+            // The box shows its tick while the flag is false, so it opens ticked.
+            aria-checked={!rememberMe}
+            className="login-remember"
+            onClick={() => setRememberMe((value) => !value)}
+          >
+            <MyCheckbox ticked={!rememberMe} />
+            <span>تذكرني</span>
           </button>
           <button
             type="button"
-            className="login-back"
-            onClick={() => appNavigator().replaceAll(createRoute(<CompanyCode />))}
+            className="auth-link"
+            onClick={() => void navigator.push(createRoute(<ForgetPasswordPhone />))}
           >
-            <img src={arrowBack} alt="" />
-            <span>العودة الى رمز الشركة </span>
+            نسيت كلمة المرور
           </button>
-        </form>
-      </div>
-    </div>
+        </div>
+        <AuthBusyButton text="تسجيل الدخول" busy={busy} />
+        <button
+          type="button"
+          className="login-back"
+          onClick={() => appNavigator().replaceAll(createRoute(<CompanyCode />))}
+        >
+          <img src={arrowBack} alt="" />
+          <span>العودة الى رمز الشركة </span>
+        </button>
+      </AuthForm>
+    </AuthPage>
   );
 }

@@ -9,17 +9,15 @@ import {
 } from 'react';
 import { appNavigator, createRoute, useIsOpen, useRoute } from '../app/navigation';
 import { platform, type TimerHandle } from '../platform/platform';
-import { CustomButton } from '../ui/CustomButton';
 import { flushbarMessage } from '../ui/flushbarMessage';
-import { useKeyboardInset } from '../ui/useKeyboardInset';
 import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the code-screen artwork until the app has its own picture for it.
 import otpArt from '../assets/svg/bg-login.svg';
+import { AuthBusyButton, AuthHeading, AuthPage } from './AuthPage';
 import { VerificationController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
 import { RESEND_COOLDOWN_SECONDS, resendResetCode, verifyResetCode } from './recovery';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
-import './auth.css';
 import './recovery.css';
 
 export type ResetPassVerificationProps = {
@@ -143,7 +141,6 @@ export function ResetPassVerification({
   const timer = useRef<TimerHandle | undefined>(undefined);
   const isOpen = useIsOpen();
   const route = useRoute();
-  const keyboardInset = useKeyboardInset();
 
   const setCooldown = (seconds: number) => {
     cooldownRef.current = seconds;
@@ -243,59 +240,42 @@ export function ResetPassVerification({
   };
 
   return (
-    <div className="auth-page" dir="rtl">
-      <div className="auth-scroll" style={{ paddingBottom: keyboardInset }}>
-        <img className="auth-art" src={otpArt} alt="" />
-        <div className="recovery-form">
-          <h1 className="recovery-title">التحقق من رسائلك</h1>
-          <p className="recovery-subtitle">
-            {'لقد أرسلنا رمز التحقق الخاص بك إلى الرقم '}
-            {/* Keeps a leading + on the left of the digits inside the Arabic line. */}
-            <bdi dir="ltr">{phone}</bdi>
-            {'. الرجاء إدخال الرمز الذي وصلك للمتابعة.'}
-          </p>
-          <CodeBoxes
-            onComplete={(code) => {
-              codeText.current = code;
-            }}
-          />
-          {invalidCode && <p className="otp-invalid">* رمز التوثيق غير صحيح، حاول مرة اخرى</p>}
-          <div className="otp-actions">
+    <AuthPage art={otpArt} liftAboveKeyboard>
+      <div className="auth-form recovery-form">
+        <AuthHeading title="التحقق من رسائلك">
+          {'لقد أرسلنا رمز التحقق الخاص بك إلى الرقم '}
+          {/* Keeps a leading + on the left of the digits inside the Arabic line. */}
+          <bdi dir="ltr">{phone}</bdi>
+          {'. الرجاء إدخال الرمز الذي وصلك للمتابعة.'}
+        </AuthHeading>
+        <CodeBoxes
+          onComplete={(code) => {
+            codeText.current = code;
+          }}
+        />
+        {invalidCode && <p className="otp-invalid">* رمز التوثيق غير صحيح، حاول مرة اخرى</p>}
+        <div className="otp-actions">
+          <AuthBusyButton text="تأكيد" busy={busy} onClick={confirm} />
+        </div>
+        <div className="otp-resend">
+          <span>لم تستلم الرمــز؟</span>
+          {cooldown > 0 ? (
+            <span className="otp-resend__wait">{`حاول بعد ${cooldown} ثانية`}</span>
+          ) : (
             <button
               type="button"
-              className="auth-submit"
-              aria-busy={busy}
+              className="otp-resend__again"
               disabled={busy}
-              onClick={confirm}
+              onClick={() => void resendOtpCode()}
             >
-              <CustomButton text="تأكيد" isLoading={busy} svgIcon="" />
+              {'انقر لإعاده الارسال  '}
             </button>
-          </div>
-          <div className="otp-resend">
-            <span>لم تستلم الرمــز؟</span>
-            {cooldown > 0 ? (
-              <span className="otp-resend__wait">{`حاول بعد ${cooldown} ثانية`}</span>
-            ) : (
-              <button
-                type="button"
-                className="otp-resend__again"
-                disabled={busy}
-                onClick={() => void resendOtpCode()}
-              >
-                {'انقر لإعاده الارسال  '}
-              </button>
-            )}
-          </div>
-          <button
-            type="button"
-            className="otp-back"
-            aria-label="رجوع"
-            onClick={() => route.close()}
-          >
-            <img src={arrowBack} alt="" width={24} height={24} />
-          </button>
+          )}
         </div>
+        <button type="button" className="otp-back" aria-label="رجوع" onClick={() => route.close()}>
+          <img src={arrowBack} alt="" width={24} height={24} />
+        </button>
       </div>
-    </div>
+    </AuthPage>
   );
 }

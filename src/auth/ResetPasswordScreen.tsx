@@ -1,6 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
-import { CustomButton } from '../ui/CustomButton';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { MaskIcon } from '../ui/icons';
 import { InputTextForm } from '../ui/InputTextForm';
@@ -8,11 +7,11 @@ import lockIcon from '../assets/svg/lock-icon.svg';
 import validationIcon from '../assets/svg/password-validation-icon.svg';
 // Stands in for the new-password artwork until the app has its own picture for it.
 import resetPasswordArt from '../assets/svg/bg-login.svg';
+import { AuthBusyButton, AuthForm, AuthHeading, AuthPage, AuthPasswordField } from './AuthPage';
 import { ResetPasswordController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
 import { Login } from './Login';
 import { checkPassword, resetPassword, type PasswordStrength } from './recovery';
-import './auth.css';
 import './recovery.css';
 
 export type ResetPasswordScreenProps = {
@@ -93,51 +92,33 @@ export function ResetPasswordScreen({
   };
 
   return (
-    <div className="auth-page" dir="rtl">
-      <div className="auth-scroll">
-        <img className="auth-art" src={resetPasswordArt} alt="" />
-        <form
-          className="recovery-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
-          <h1 className="recovery-title">تعيين كلمة مرور جديدة</h1>
-          <p className="recovery-subtitle">
-            يجب أن تتضمن كلمة المرور الجديدة أحرفًا وأرقامًا. وتأكد أنها لم تُستخدم سابقًا.
-          </p>
-          <InputTextForm
-            controller={controller.passwordTE}
-            formKey={controller.formKey}
-            validator={controller.validatePassword}
-            label="كلمة المرور"
-            svgIcon={lockIcon}
-            isPassword
-            onChanged={(text) => setStrength(checkPassword(text))}
-            autoComplete="new-password"
-            textInputAction="next"
-          />
-          <InputTextForm
-            controller={controller.confirmPasswordTE}
-            formKey={controller.formKey}
-            validator={controller.validateConfirmPassword}
-            label="تأكيد كلمة المرور"
-            svgIcon={lockIcon}
-            isPassword
-            autoComplete="new-password"
-            textInputAction="done"
-          />
-          <ul className="strength-rows">
-            <StrengthRow met={strength.hasMinLength} text="يجب ان يحتوي على الاقل 8 احرف " />
-            <StrengthRow met={strength.hasLetter} text="يجب ان يحتوي علي حروف و ارقام" />
-          </ul>
-          <button type="submit" className="auth-submit" aria-busy={busy}>
-            <CustomButton text="تغير كلمة المرور" isLoading={busy} svgIcon="" />
-          </button>
-        </form>
-      </div>
-    </div>
+    <AuthPage art={resetPasswordArt}>
+      <AuthForm className="auth-form recovery-form" onSubmit={() => void submit()}>
+        <AuthHeading title="تعيين كلمة مرور جديدة">
+          يجب أن تتضمن كلمة المرور الجديدة أحرفًا وأرقامًا. وتأكد أنها لم تُستخدم سابقًا.
+        </AuthHeading>
+        <AuthPasswordField
+          controller={controller}
+          onChanged={(text) => setStrength(checkPassword(text))}
+          autoComplete="new-password"
+          textInputAction="next"
+        />
+        <InputTextForm
+          controller={controller.confirmPasswordTE}
+          formKey={controller.formKey}
+          validator={controller.validateConfirmPassword}
+          label="تأكيد كلمة المرور"
+          svgIcon={lockIcon}
+          isPassword
+          autoComplete="new-password"
+          textInputAction="done"
+        />
+        <ul className="strength-rows">
+          <StrengthRow met={strength.hasMinLength} text="يجب ان يحتوي على الاقل 8 احرف " />
+          <StrengthRow met={strength.hasLetter} text="يجب ان يحتوي علي حروف و ارقام" />
+        </ul>
+        <AuthBusyButton text="تغير كلمة المرور" busy={busy} disabledWhileBusy={false} />
+      </AuthForm>
+    </AuthPage>
   );
 }

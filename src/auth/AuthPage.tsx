@@ -1,0 +1,167 @@
+import type { ReactNode } from 'react';
+import { CustomButton } from '../ui/CustomButton';
+import { InputTextForm, type InputTextFormProps } from '../ui/InputTextForm';
+import { useKeyboardInset } from '../ui/useKeyboardInset';
+import lockIcon from '../assets/svg/lock-icon.svg';
+import phoneIcon from '../assets/svg/phone-icon.svg';
+import type { LogInController, ResetPasswordController } from './controllers';
+import './auth.css';
+
+/**
+ * The sign-in screens' frame: white, scrollable, the artwork across the full width on top.
+ * With `liftAboveKeyboard` the content scrolls clear of the on-screen keyboard.
+ */
+export function AuthPage({
+  art,
+  liftAboveKeyboard = false,
+  children,
+}: {
+  art: string;
+  liftAboveKeyboard?: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const keyboardInset = useKeyboardInset();
+  return (
+    <div className="auth-page" dir="rtl">
+      <div
+        className="auth-scroll"
+        style={liftAboveKeyboard ? { paddingBottom: keyboardInset } : undefined}
+      >
+        <img className="auth-art" src={art} alt="" />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A form the screen validates itself; Enter or the submit button runs `onSubmit`. */
+export function AuthForm({
+  className,
+  onSubmit,
+  children,
+}: {
+  className: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <form
+      className={className}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** The centred heading and the grey line under it. */
+export function AuthHeading({
+  title,
+  children,
+}: {
+  title: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <>
+      <h1 className="auth-title">{title}</h1>
+      <p className="auth-subtitle">{children}</p>
+    </>
+  );
+}
+
+export type AuthBusyButtonProps = {
+  /** The button's text; "" when an icon stands instead. */
+  text: string;
+  busy: boolean;
+  svgIcon?: string;
+  className?: string;
+  ariaLabel?: string;
+  /** A plain button with this action; without one the button submits its form. */
+  onClick?: () => void;
+  /** False where taps while busy still reach the form (the screen guards them itself). */
+  disabledWhileBusy?: boolean;
+};
+
+/** A `CustomButton` face that turns into the spinner while `busy`. */
+export function AuthBusyButton({
+  text,
+  busy,
+  svgIcon = '',
+  className = 'auth-submit',
+  ariaLabel,
+  onClick,
+  disabledWhileBusy = true,
+}: AuthBusyButtonProps): ReactNode {
+  return (
+    <button
+      type={onClick === undefined ? 'submit' : 'button'}
+      className={className}
+      aria-label={ariaLabel}
+      aria-busy={busy}
+      disabled={disabledWhileBusy && busy}
+      onClick={onClick}
+    >
+      <CustomButton text={text} isLoading={busy} svgIcon={svgIcon} />
+    </button>
+  );
+}
+
+/** The sign-in phone field, checked by the login controller's `validateNum`. */
+export function AuthPhoneField({
+  controller,
+  autoComplete,
+  textInputAction,
+}: {
+  controller: LogInController;
+  autoComplete?: string;
+  textInputAction: InputTextFormProps['textInputAction'];
+}): ReactNode {
+  return (
+    <InputTextForm
+      controller={controller.identifierTE}
+      formKey={controller.formKey}
+      validator={controller.validateNum}
+      label="رقم الهاتف"
+      svgIcon={phoneIcon}
+      isPassword={false}
+      keyboardType="phone"
+      autoComplete={autoComplete}
+      textInputAction={textInputAction}
+    />
+  );
+}
+
+/** The password field, checked by its controller's own `validatePassword`. */
+export function AuthPasswordField({
+  controller,
+  onChanged,
+  autoComplete,
+  textInputAction,
+}: {
+  controller: Pick<
+    LogInController | ResetPasswordController,
+    'passwordTE' | 'formKey' | 'validatePassword'
+  >;
+  onChanged?: (text: string) => void;
+  autoComplete: string;
+  textInputAction: InputTextFormProps['textInputAction'];
+}): ReactNode {
+  return (
+    <InputTextForm
+      controller={controller.passwordTE}
+      formKey={controller.formKey}
+      validator={controller.validatePassword}
+      label="كلمة المرور"
+      svgIcon={lockIcon}
+      isPassword
+      onChanged={onChanged}
+      autoComplete={autoComplete}
+      textInputAction={textInputAction}
+    />
+  );
+}
