@@ -40,6 +40,12 @@ async function setNetwork(connected: boolean) {
   await act(async () => server.t.setNetwork({ connected, type: connected ? 'wifi' : 'none' }));
 }
 
+/** The back button of the top bar titled `title`. */
+async function backOf(title: string): Promise<HTMLElement> {
+  const bar = (await screen.findByText(title, { selector: '.f-appbar__title' })).closest('header');
+  return within(bar!).getByRole('button', { name: 'رجوع' });
+}
+
 describe('InquiriesPage', () => {
   it('lists the inquiries, marks unread replies and filters by status', async () => {
     renderPage();
@@ -155,14 +161,13 @@ describe('InquiriesPage', () => {
     renderPage();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
     fireEvent.click(card('فرق الراتب'));
-    expect(await screen.findByRole('button', { name: /فرق الراتب.*رجوع/ })).toBeTruthy();
+    fireEvent.click(await backOf('فرق الراتب'));
     expect(server.sent('show')).toEqual([{ user_uuid: 'u-1', inquiry_id: 2 }]);
-    fireEvent.click(screen.getByRole('button', { name: /فرق الراتب.*رجوع/ }));
     await act(async () => {});
     expect(server.sent('get')).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: 'استفسار جديد' }));
-    fireEvent.click(await screen.findByRole('button', { name: /استفسار جديد.*رجوع/ }));
+    fireEvent.click(await backOf('استفسار جديد'));
     await act(async () => {});
     expect(server.sent('get')).toHaveLength(2);
   });

@@ -110,7 +110,7 @@ describe('InquiryChatPage', () => {
   it('shows the conversation with sides, names and marks, every text as text', async () => {
     await openChat();
     expect(server.sent('show')).toEqual([{ user_uuid: MY_UUID, inquiry_id: 3 }]);
-    expect(screen.getByRole('button', { name: /فرق الراتب.*رجوع/ })).toBeTruthy();
+    expect(screen.getByText('فرق الراتب', { selector: '.f-appbar__title' })).toBeTruthy();
     const header = document.querySelector('.inq-chat__header')!;
     expect(header.textContent).toBe('الرواتبتم الرد');
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -32,7 +32,10 @@ function Grievances(): ReactNode {
   return <div>{fAppBar('الشكاوى', { actions: <button type="button">إضافة</button> })}</div>;
 }
 
-const backGroup = (title: string) => screen.getByRole('button', { name: `${title} رجوع` });
+const backGroup = (title: string) =>
+  within(screen.getByText(title).closest('header')!).getByRole('button', {
+    name: 'رجوع',
+  });
 
 describe('fAppBar', () => {
   it('closes the page from its title group, and does nothing on the first page', async () => {

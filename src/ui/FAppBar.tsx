@@ -24,16 +24,16 @@ export function FAppBar({ title, actions, onBack }: FAppBarProps): ReactNode {
       {actions !== undefined && actions !== null && (
         <div className="f-appbar__actions">{actions}</div>
       )}
-      <button
-        type="button"
-        className="f-appbar__back"
-        onClick={() => (onBack ? onBack() : route.close())}
-      >
+      {/* The whole group goes back on a tap; the arrow is its button for keyboards and screen
+          readers, named for what it does alone. */}
+      <div className="f-appbar__back" onClick={() => (onBack ? onBack() : route.close())}>
         <span className="f-appbar__title" dir="rtl">
           {title}
         </span>
-        <img src={backArrow} alt="رجوع" height={18} width={24} />
-      </button>
+        <button type="button" className="f-appbar__arrow" aria-label="رجوع">
+          <img src={backArrow} alt="" height={18} width={24} />
+        </button>
+      </div>
     </header>
   );
 }
