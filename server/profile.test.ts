@@ -106,16 +106,18 @@ describe('password change', () => {
   const change = (current: string, next: string, auth: Record<string, string> = bearer(token)) =>
     put('/v.06/profile/change-password', { current_password: current, new_password: next }, auth);
 
-  it('changes the password: the new one signs in, the old one no longer does', async () => {
-    const reply = await change(PASSWORD, 'NewPass2026');
-    expect(reply.json).toMatchObject({ code: 200, key: 'PASSWORD_CHANGED' });
-    await expect(login(server.url, PHONE, 'NewPass2026')).resolves.toMatch(/^[0-9a-f]{64}$/);
-    await expect(login(server.url, PHONE, PASSWORD)).rejects.toThrow();
-  });
+  it.each(['NewPass2026', 'abcdefgh'])(
+    'changes the password to %s: the new one signs in, the old one no longer does',
+    async (next) => {
+      const reply = await change(PASSWORD, next);
+      expect(reply.json).toMatchObject({ code: 200, key: 'PASSWORD_CHANGED' });
+      await expect(login(server.url, PHONE, next)).resolves.toMatch(/^[0-9a-f]{64}$/);
+      await expect(login(server.url, PHONE, PASSWORD)).rejects.toThrow();
+    },
+  );
 
   it.each([
     ['a wrong current password', 'Wrong2026x', 'NewPass2026', 'WRONG_PASSWORD'],
-    ['letters only', PASSWORD, 'abcdefgh', 'WEAK_PASSWORD'],
     ['digits only', PASSWORD, '12345678', 'WEAK_PASSWORD'],
     ['seven characters', PASSWORD, 'abc1234', 'WEAK_PASSWORD'],
     ['the same password', PASSWORD, PASSWORD, 'SAME_PASSWORD'],

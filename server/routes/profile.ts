@@ -71,13 +71,9 @@ function updateAvatar(ctx: RequestContext): void {
 
 /** The strength the app asks for: 8 to 200 characters, letters and digits. */
 export function passwordProblem(password: string): string | null {
-  if (
-    password.length < 8 ||
-    password.length > 200 ||
-    !/[A-Za-z]/.test(password) ||
-    !/\d/.test(password)
-  ) {
-    return 'يجب أن تتكون كلمة المرور من 8 رموز على الأقل وأن تحتوي على حروف وأرقام';
+  // The same rule as the app's and the recovery's: eight characters with a Latin letter.
+  if (password.length < 8 || password.length > 200 || !/[A-Za-z]/.test(password)) {
+    return 'يجب ان تتكون كلمة المرور من 8 رموز على الاقل وتحتوي على حروف';
   }
   return null;
 }
