@@ -60,11 +60,9 @@ describe('NewInquiryPage', () => {
     await openForm();
     expect(screen.getByRole('progressbar', { name: 'جاري تحميل الأنواع' })).toBeTruthy();
     await act(async () => reply.release(ok(TYPES)));
-    expect([...picker().querySelectorAll('option')].map((o) => o.textContent)).toEqual([
-      'اختر نوع الاستفسار',
-      'الرواتب',
-      'الإجازات',
-    ]);
+    expect(
+      [...picker().querySelectorAll('option')].map((o) => o.getAttribute('label') ?? o.textContent),
+    ).toEqual(['اختر نوع الاستفسار', 'الرواتب', 'الإجازات']);
     fireEvent.change(picker(), { target: { value: '2' } });
     fireEvent.change(subject(), { target: { value: '  رصيد الإجازات ' } });
     fireEvent.change(details(), { target: { value: '\nكم تبقى من رصيدي؟  ' } });

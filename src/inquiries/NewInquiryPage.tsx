@@ -115,9 +115,8 @@ export function NewInquiryPage(): ReactNode {
             setErrors((current) => without(current, 'type_id'));
           }}
         >
-          <option value="" disabled>
-            اختر نوع الاستفسار
-          </option>
+          {/* As an attribute, not text: the error line under the picker has the same words. */}
+          <option value="" disabled label="اختر نوع الاستفسار" />
           {types.map((type) => (
             <option key={type.id} value={String(type.id)}>
               {type.name}
