@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost, useModalOpen } from '../ui/overlay';
 import { dispatchBack } from './back';
 import { createRoute, NavigatorView } from './navigation';
 import { SplashDecisionScreen } from './SplashDecisionScreen';
@@ -9,9 +9,16 @@ import './app.css';
 /** The application root: one navigator for the whole app, the overlays above it. */
 export function MyApp(): ReactNode {
   useEffect(() => platform().lifecycle.onBack(dispatchBack), []);
+  const modalOpen = useModalOpen();
   return (
     <div className="app">
-      <NavigatorView root initial={createRoute(<SplashDecisionScreen />)} />
+      <div
+        className="app__pages"
+        inert={modalOpen || undefined}
+        aria-hidden={modalOpen || undefined}
+      >
+        <NavigatorView root initial={createRoute(<SplashDecisionScreen />)} />
+      </div>
       <OverlayHost />
     </div>
   );

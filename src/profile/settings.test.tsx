@@ -65,7 +65,7 @@ describe('Settings', () => {
     expect(within(menu).getByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
     fireEvent.click(within(menu).getByRole('button', { name: row }));
     expect(await screen.findByRole('dialog', { name: label })).toBeTruthy();
-    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Settings', hidden: true })).toBeTruthy();
   });
 });
 

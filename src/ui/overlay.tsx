@@ -168,6 +168,12 @@ function LayerView({ layer }: { layer: Layer }): ReactNode {
   );
 }
 
+/** True while a sheet or dialog is open: what lies under it is out of reach, for every reader. */
+export function useModalOpen(): boolean {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return current.layers.some((l) => !l.closing);
+}
+
 /** Sits above every navigator and holds sheets, dialogs and the message bar. */
 export function OverlayHost(): ReactNode {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -189,7 +195,7 @@ export function OverlayHost(): ReactNode {
         <div
           key={layer.id}
           inert={layer !== top || layer.closing ? true : undefined}
-          aria-hidden={layer.closing || undefined}
+          aria-hidden={layer !== top || layer.closing ? true : undefined}
         >
           <LayerView layer={layer} />
         </div>
