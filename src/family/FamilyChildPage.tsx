@@ -49,6 +49,8 @@ export type FamilyChildPageProps = {
   otherNationalIds: readonly string[];
   /** This child's errors, keyed without the `children.<i>.` prefix. */
   initialErrors?: ReadonlyMap<string, string>;
+  /** After a document was added or removed: a listed child's documents are the wizard's draft. */
+  onDocsChanged?: () => void;
 };
 
 /** The editor as a page; it hands back the edited draft on save, nothing on back. */
@@ -120,6 +122,7 @@ export function FamilyChildPage({
   isNew,
   otherNationalIds,
   initialErrors,
+  onDocsChanged,
 }: FamilyChildPageProps): ReactNode {
   const route = useRoute();
   const child = draft.child;
@@ -273,7 +276,10 @@ export function FamilyChildPage({
               type={type}
               docs={draft.docs}
               error={errors.get(docKey(type))}
-              onChanged={() => edit(() => {}, docKey(type))}
+              onChanged={() => {
+                edit(() => {}, docKey(type));
+                onDocsChanged?.();
+              }}
             />
           ))}
         </div>

@@ -162,6 +162,15 @@ describe('autosave', () => {
     expect(storedRequest()?.city).toBe('الكرادة');
   });
 
+  it('one change on its own, such as a paste, is saved 600 ms later', async () => {
+    open(FamilyDraft.empty());
+    await screen.findByLabelText('المحافظة');
+    act(() => t.clock.advance(600));
+    type('المحلة', 'العشار');
+    act(() => t.clock.advance(600));
+    expect(storedRequest()?.district).toBe('العشار');
+  });
+
   it('a choice is saved too, and nothing is saved after the wizard has gone', async () => {
     const opened = open(FamilyDraft.empty());
     await screen.findByLabelText('المحافظة');
@@ -175,6 +184,81 @@ describe('autosave', () => {
     act(() => t.emitState('paused'));
     act(() => t.clock.advance(1000));
     expect(stored()).toBeUndefined();
+  });
+});
+
+/** A divorced employee with two listed daughters, each with the front of her card. */
+function familyDraft(): FamilyDraft {
+  const draft = singleDraft();
+  draft.request.maritalStatus = 4;
+  draft.request.divorceDate = new Date(2015, 5, 1);
+  draft.docs.set('spouse_divorce_proof', [upload(4)]);
+  for (const [name, id] of [
+    ['سارة', 5],
+    ['مريم', 6],
+  ] as const) {
+    const daughter = child(name);
+    Object.assign(daughter.child, {
+      nationalId: `20161098765${id}`,
+      gender: 2,
+      birthDate: new Date(2016, 1, id),
+    });
+    daughter.docs.set('family_child_card', [upload(id)]);
+    draft.children.push(daughter);
+  }
+  return draft;
+}
+
+async function toChildren(): Promise<void> {
+  await screen.findByLabelText('المحافظة');
+  press('التالي');
+  await screen.findByText('اختر حالتك الاجتماعية الحالية.');
+  press('التالي');
+  await screen.findByText('سارة');
+}
+
+/** Saves what is pending, then forgets the stored draft: a later save is one the test caused. */
+async function settle(): Promise<void> {
+  act(() => t.clock.advance(600));
+  await act(() => t.platform.prefs.remove(DRAFT_KEY));
+}
+
+const storedChildren = () =>
+  (JSON.parse(stored() ?? '{}') as { children?: { docs: Record<string, { id: number }[]> }[] })
+    .children;
+
+describe('autosave of the children', () => {
+  it('a page opened over the wizard does not push the pending save back', async () => {
+    open(familyDraft());
+    await toChildren();
+    await settle();
+    press('حذف مريم');
+    const dialog = await screen.findByRole('dialog', { name: 'حذف الولد' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.queryByText('مريم')).toBeNull());
+    await act(async () => {}); // the redraw's effects, which start the save's timer
+    act(() => t.clock.advance(300));
+    fireEvent.click(screen.getByRole('button', { name: /^سارة/ }));
+    await screen.findByText('تعديل بيانات الولد');
+    act(() => t.clock.advance(300));
+    expect(storedChildren()).toHaveLength(1);
+  });
+
+  it("a document added in a listed child's editor is saved while the editor is still open", async () => {
+    replies['attachments/upload'] = () =>
+      jsonReply({ status: true, key: 'UPLOADED', message: '', data: { attachment_id: 77 } });
+    open(familyDraft());
+    await toChildren();
+    fireEvent.click(screen.getByRole('button', { name: /^سارة/ }));
+    await screen.findByText('تعديل بيانات الولد');
+    await settle();
+    t.nextImages.push(new Blob(['jpeg-bytes'], { type: 'image/jpeg' }));
+    press('رفع الظهر');
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'اختيار من المعرض' }));
+    await screen.findByRole('button', { name: 'حذف الظهر' });
+    act(() => t.clock.advance(600));
+    expect(storedChildren()?.[0]?.docs.family_child_card?.map((doc) => doc.id)).toEqual([5, 77]);
   });
 });
 

@@ -32,6 +32,7 @@ import type { StepProps, WizardControllers } from './steps/stepParts';
 import {
   closesWizard,
   createAutosave,
+  fieldValue,
   firstErrorSection,
   savedSignature,
   sendDraft,
@@ -102,7 +103,12 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
   const [declarationAccepted, setDeclarationAccepted] = useState(false);
   const [, setSignatureDrawn] = useState(false);
   const [scrollRequest, setScrollRequest] = useState(0);
-  const [autosave] = useState(() => createAutosave(() => void FamilyDraftStore.save(draft, form)));
+  const [autosave] = useState(() =>
+    createAutosave(
+      () => void FamilyDraftStore.save(draft, form),
+      () => FamilyDraftStore.contents(draft, form),
+    ),
+  );
   const bodyRef = useRef<HTMLDivElement>(null);
   const signatureCardRef = useRef<HTMLDivElement>(null);
 
@@ -127,8 +133,13 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
     const stopLifecycle = platform().lifecycle.onStateChange((state) => {
       if (state === 'paused' || state === 'inactive') autosave.saveNow();
     });
-    const stopControllers = Object.values(controllers).map((c) =>
-      c.value.subscribe(() => autosave.schedule()),
+    // A field writes the draft only after its controller has told the listeners: the draft is
+    // brought up to date first, so that the autosave sees the new text.
+    const stopControllers = WIZARD_TEXT_FIELDS.map((field) =>
+      controllers[field].value.subscribe(() => {
+        draft.request[field] = fieldValue(controllers[field].text);
+        autosave.schedule();
+      }),
     );
     let drawn = false;
     const stopSignature = signature.subscribe(() => {
@@ -166,9 +177,10 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
     toTop();
   };
 
-  /** Saves at the moment the wizard closes; the page itself goes only after its slide. */
+  /** Saves at the moment the wizard closes, and never after: the page lingers for its slide. */
   const close = (result?: FamilyResponse) => {
     autosave.saveNow();
+    autosave.stop();
     route.close(result);
   };
 
@@ -185,6 +197,7 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
       return true;
     }
     autosave.saveNow();
+    autosave.stop();
     return false;
   });
 

@@ -108,6 +108,15 @@ function storedDraft(draft: FamilyDraft, form: FamilyForm | undefined, now: Date
   };
 }
 
+/** The stored text of the draft without its save time, or undefined when it cannot be made. */
+function contents(draft: FamilyDraft, form?: FamilyForm): string | undefined {
+  try {
+    return JSON.stringify(storedDraft(draft, form, new Date(0)));
+  } catch {
+    return undefined;
+  }
+}
+
 /** Thrown inside `load` for a stored value of the wrong type; the whole draft is then dropped. */
 class WrongType extends Error {}
 
@@ -236,4 +245,4 @@ async function clear(): Promise<void> {
   }
 }
 
-export const FamilyDraftStore = { save, load, exists, clear } as const;
+export const FamilyDraftStore = { save, load, exists, clear, contents } as const;

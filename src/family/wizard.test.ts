@@ -208,6 +208,23 @@ describe('autosave', () => {
     expect(save).toHaveBeenCalledTimes(1);
   });
 
+  it('a call that finds the contents unchanged neither pushes a pending save back nor saves again', () => {
+    const save = vi.fn();
+    let contents = 'a';
+    const autosave = createAutosave(save, () => contents);
+    autosave.schedule();
+    t.clock.advance(400);
+    autosave.schedule();
+    t.clock.advance(200);
+    expect(save).toHaveBeenCalledTimes(1);
+    autosave.schedule();
+    expect(t.clock.pending()).toBe(0);
+    contents = 'b';
+    autosave.schedule();
+    t.clock.advance(600);
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
   it('saves nothing more once stopped, not even a pending or an immediate save', () => {
     const save = vi.fn();
     const autosave = createAutosave(save);

@@ -151,7 +151,10 @@ export function storedUser(): { name: string | undefined; email: string | undefi
 export const AUTOSAVE_DELAY_MS = 600;
 
 export type Autosave = {
-  /** (Re)starts the timer: one save follows the last call by the delay. */
+  /**
+   * (Re)starts the timer: one save follows the last change by the delay. A call that finds the
+   * contents as the last call or save left them changes nothing.
+   */
   schedule(): void;
   /** Cancels the timer and saves at once (nothing once stopped). */
   saveNow(): void;
@@ -160,9 +163,18 @@ export type Autosave = {
   readonly stopped: boolean;
 };
 
-export function createAutosave(save: () => void, delayMs = AUTOSAVE_DELAY_MS): Autosave {
+/**
+ * `contents` is what a save would write (undefined when it cannot tell): a redraw that changed
+ * nothing, such as a page sliding in or over the wizard, must not push a pending save back.
+ */
+export function createAutosave(
+  save: () => void,
+  contents: () => string | undefined = () => undefined,
+  delayMs = AUTOSAVE_DELAY_MS,
+): Autosave {
   let timer: TimerHandle | undefined;
   let stopped = false;
+  let seen: string | undefined;
   const cancel = () => {
     if (timer === undefined) return;
     platform().clock.clearTimeout(timer);
@@ -170,11 +182,16 @@ export function createAutosave(save: () => void, delayMs = AUTOSAVE_DELAY_MS): A
   };
   const saveNow = () => {
     cancel();
-    if (!stopped) save();
+    if (stopped) return;
+    seen = contents();
+    save();
   };
   return {
     schedule: () => {
       if (stopped) return;
+      const current = contents();
+      if (current !== undefined && current === seen) return;
+      seen = current;
       cancel();
       timer = platform().clock.setTimeout(() => {
         timer = undefined;

@@ -64,6 +64,7 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
           isNew={existing === undefined}
           otherNationalIds={otherNationalIds(draft, index)}
           initialErrors={initialErrors}
+          onDocsChanged={() => change(() => {})}
         />,
       ),
     );
