@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { crc32, deflateSync } from 'node:zlib';
-import { resetServer, signInFromScratch } from './helpers';
+import { resetServer, signInFromScratch, stripedPng } from './helpers';
 
 const SCREENS = 'test-results/screens';
 
@@ -8,37 +7,7 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-/** A small striped PNG, so picked scans are visible in the screenshots. */
-function scanPng(size = 64): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x += 1) {
-      row.set(Math.floor((x + y) / 8) % 2 === 0 ? [40, 120, 200] : [235, 240, 245], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const SCAN = scanPng();
+const SCAN = stripedPng();
 
 /** DD/MM/YYYY of the day `years` years before today, moved back by `days`. */
 function yearsAgo(years: number, days = 0): string {

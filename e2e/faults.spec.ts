@@ -1,8 +1,7 @@
 import { expect, test, type Browser, type Page, type Request } from './fixtures';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
-import { DEMO, enterCompanyCode, resetServer, signInFromScratch } from './helpers';
+import { DEMO, enterCompanyCode, resetServer, signInFromScratch, stripedPng } from './helpers';
 
 // Every screen that talks to a server, under every fault of the demo server's switch.
 
@@ -131,37 +130,7 @@ async function expectHome(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
 }
 
-/** A small striped PNG to pick as a picture. */
-function stripedPng(size = 48): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x += 1) {
-      row.set(Math.floor((x + y) / 8) % 2 === 0 ? [40, 120, 200] : [235, 240, 245], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const PICTURE = { name: 'scan.png', mimeType: 'image/png', buffer: stripedPng() };
+const PICTURE = { name: 'scan.png', mimeType: 'image/png', buffer: stripedPng(48) };
 
 /** Picks the picture from the gallery choice of the sheet on top. */
 async function pickFromGallery(page: Page, choice = 'اختيار من المعرض'): Promise<void> {
