@@ -60,7 +60,8 @@ function InstructionList({ list }: { list: readonly string[] }): ReactNode {
           className="fam-req__note"
           style={{ background: FColors.dangerSoft, borderColor: fWithAlpha(FColors.danger, 60) }}
         >
-          <h3 className="fam-req__note-title" style={{ color: FColors.danger }}>
+          {/* A shade darker than the danger colour: on its pale ground that one reads at 4.4:1. */}
+          <h3 className="fam-req__note-title" style={{ color: '#B42318' }}>
             {note.title}
           </h3>
           <p className="fam-req__note-body">{note.body}</p>
