@@ -34,7 +34,8 @@ export async function signInFromScratch(page: Page): Promise<void> {
   await enterCompanyCode(page);
   await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
   await signIn(page);
-  await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
+  // A prompt may already cover the home page (and hide it from roles); it is there all the same.
+  await expect(page.getByRole('heading', { name: 'الخدمات', includeHidden: true })).toBeVisible();
 }
 
 type Rgb = readonly [number, number, number];

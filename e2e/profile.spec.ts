@@ -184,7 +184,7 @@ test('change the picture from the gallery: the header avatar changes at once', a
   const header = page.locator('.home-avatar__picture');
   await expect(header).toHaveAttribute('src', /\/uploads\/avatars\/demo\.svg$/);
 
-  const { profile, settings } = await openSettings(page);
+  const { settings } = await openSettings(page);
   await settings.getByRole('button', { name: 'تغير الصورة الشخصية' }).click();
   const sheet = page.getByRole('dialog', { name: 'ChangeProfilePic' });
   await sheet.getByRole('button', { name: 'حفظ الصورة' }).click();
@@ -203,7 +203,9 @@ test('change the picture from the gallery: the header avatar changes at once', a
   await expect(messageBar(page)).toContainText('تم تغيير الصورة الشخصية بنجاح');
   await expect(sheet).toBeHidden();
   await expect(header).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]+\.jpg$/);
-  await expect(profile.locator('.profile-avatar img')).toHaveAttribute(
+  // The profile sheet lies under the settings sheet, out of reach of roles but on screen.
+  const under = page.getByRole('dialog', { name: 'ProfileScreen', includeHidden: true });
+  await expect(under.locator('.profile-avatar img')).toHaveAttribute(
     'src',
     /\/uploads\/avatars\/[0-9a-f]+\.jpg$/,
   );

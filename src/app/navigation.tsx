@@ -10,6 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { OffstageBox } from '../ui/Offstage';
 import { registerBackHandler } from './back';
 import './navigation.css';
 
@@ -335,7 +336,11 @@ function RouteView({ entry, isTop, onShown, close }: RouteViewProps): ReactNode 
         inert={!isTop || entry.phase === 'leaving'}
         aria-hidden={!isTop || undefined}
       >
-        {entry.page}
+        {/* Only the top page is in the document. A covered page's picture stays under the one
+            sliding over it; a closing page's picture is what slides away. */}
+        <OffstageBox shown={isTop} picture={entry.open.current ? TRANSITION_MS : 'always'}>
+          {entry.page}
+        </OffstageBox>
       </div>
     </RouteContext.Provider>
   );

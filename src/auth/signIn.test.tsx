@@ -66,11 +66,20 @@ describe('launch decision', () => {
   it.each([
     ['no record', undefined],
     ['a record that is not JSON', '{oops'],
-    ['a record with an empty companyDomain', JSON.stringify({ userId: 'u', companyDomain: '' })],
   ])('opens the company code for %s', async (_name, stored) => {
     if (stored !== undefined) void t.platform.prefs.setString('userData', stored);
     renderApp(<SplashDecisionScreen />);
     expect(await screen.findByLabelText('رمز الشـركة')).toBeTruthy();
+  });
+
+  it('sends a record with an empty companyDomain through the company code on to the tabs', async () => {
+    void t.platform.prefs.setString(
+      'userData',
+      JSON.stringify({ userId: 'u', displayName: 'علي', companyDomain: '' }),
+    );
+    renderApp(<SplashDecisionScreen />);
+    expect(await screen.findByText('علي', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(activeCompanyDomain()).toBe('');
   });
 
   it('goes straight to the tabs with the stored domain, without a sign-in request', async () => {

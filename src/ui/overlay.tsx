@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { setOverlayBackHandler } from '../app/back';
 import { platform } from '../platform/platform';
+import { OffstageBox } from './Offstage';
 import './overlay.css';
 
 export type OverlayOptions = {
@@ -136,7 +137,8 @@ function LayerView({ layer }: { layer: Layer }): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, []);
   const { options } = layer;
-  const visible = shown && !layer.closing;
+  // A closing layer leaves the document; its picture fades out in its place (see OverlayHost).
+  const visible = shown;
   const duration = `${options.durationMs ?? 300}ms`;
   const backdrop = options.backdrop ?? 'dim';
   return (
@@ -168,6 +170,10 @@ function LayerView({ layer }: { layer: Layer }): ReactNode {
   );
 }
 
+function fadeOut(copy: HTMLElement): void {
+  copy.querySelectorAll('.is-visible').forEach((element) => element.classList.remove('is-visible'));
+}
+
 /** True while a sheet or dialog is open: what lies under it is out of reach, for every reader. */
 export function useModalOpen(): boolean {
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -197,7 +203,9 @@ export function OverlayHost(): ReactNode {
           inert={layer !== top || layer.closing ? true : undefined}
           aria-hidden={layer !== top || layer.closing ? true : undefined}
         >
-          <LayerView layer={layer} />
+          <OffstageBox shown={!layer.closing} picture="always" leave={fadeOut}>
+            <LayerView layer={layer} />
+          </OffstageBox>
         </div>
       ))}
       {current.bar && <MessageBarView key={current.bar.id} bar={current.bar} />}
