@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { attach, detach, showSnapshot } from './offstage';
+import { attach, detach, showSnapshot, warmSnapshots } from './offstage';
 import './offstage.css';
 
 export type OffstageBoxProps = {
@@ -32,6 +32,9 @@ export function OffstageBox({
   });
   const frame = useRef<HTMLDivElement | null>(null);
   const shownAtMount = useRef(shown);
+  // Content that never reached the screen (a launch screen replaced before the first paint)
+  // leaves no picture: there is nothing anyone saw to keep in place.
+  const painted = useRef(false);
   // A ref, not an effect: it runs before the content's own layout effects, which may measure.
   const placeFrame = useCallback(
     (element: HTMLDivElement | null) => {
@@ -40,6 +43,14 @@ export function OffstageBox({
     },
     [content],
   );
+  useLayoutEffect(() => {
+    if (!shown) return undefined;
+    const request = requestAnimationFrame(() => {
+      painted.current = true;
+      warmSnapshots(content.ownerDocument);
+    });
+    return () => cancelAnimationFrame(request);
+  }, [shown, content]);
   const latest = useRef({ picture, leave });
   latest.current = { picture, leave };
 
@@ -53,7 +64,10 @@ export function OffstageBox({
     if (!content.isConnected) return undefined;
     const { picture: keep, leave: change } = latest.current;
     const snapshot =
-      keep === undefined ? undefined : showSnapshot(content, parent, { leave: change });
+      keep === undefined || !painted.current
+        ? undefined
+        : showSnapshot(content, parent, { leave: change });
+    painted.current = false;
     detach(content);
     if (!snapshot) return undefined;
     const timer = keep === 'always' ? undefined : window.setTimeout(() => snapshot.remove(), keep);

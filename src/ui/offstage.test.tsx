@@ -77,6 +77,9 @@ describe('OffstageBox', () => {
     try {
       const { rerender } = render(<Box shown />);
       fireEvent.click(screen.getByRole('button', { name: 'عدد 0' }));
+      act(() => {
+        vi.advanceTimersByTime(20); // a frame: the content has been on screen
+      });
       rerender(<Box shown={false} picture={300} />);
       expect(screen.queryByRole('button')).toBeNull();
       expect(document.querySelectorAll('.offstage')).toHaveLength(1); // the picture
@@ -89,6 +92,12 @@ describe('OffstageBox', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('leaves no picture of content that never reached the screen', () => {
+    const { rerender } = render(<Box shown />);
+    rerender(<Box shown={false} picture={300} />);
+    expect(document.querySelectorAll('.offstage')).toHaveLength(0);
   });
 
   it('is in the document before its content measures itself', () => {

@@ -86,6 +86,25 @@ function documentSheet(doc: Document): CSSStyleSheet | undefined {
   }
 }
 
+let warming = false;
+
+/**
+ * Builds the pictures' style sheet while the page is idle, so the first screen change does not
+ * pay for reading every rule.
+ */
+export function warmSnapshots(doc: Document): void {
+  if (warming) return;
+  warming = true;
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
+      : (run: () => void) => setTimeout(run, 500);
+  idle(() => {
+    warming = false;
+    documentSheet(doc);
+  });
+}
+
 function copyLiveState(from: Element, to: Element): void {
   const sources = from.querySelectorAll('input, textarea, select, canvas');
   const copies = to.querySelectorAll('input, textarea, select, canvas');
