@@ -8,12 +8,13 @@ import './ui/global.css';
 
 async function main(): Promise<void> {
   const platform = await installDevicePlatform();
-  void platform.system.configure();
-  registerAppShell();
   if (hasUserRecord()) preloadTabs();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
+  // Neither is needed for the first screen; both only start work of their own.
+  void platform.system.configure();
+  registerAppShell();
 }
 
 void main();

@@ -10,10 +10,16 @@ import { installPlatform, type Platform } from './platform';
 import { createPush } from './push';
 import { loadPrefs, loadSecrets } from './storage';
 
+// What the first screen does not need starts once its first frame is on screen.
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Builds the real platform for this device and installs it. */
 export async function installDevicePlatform(): Promise<Platform> {
   const prefs = await loadPrefs();
-  const [secrets, push] = await Promise.all([loadSecrets(prefs), createPush(config.firebase)]);
+  const secrets = await loadSecrets(prefs);
+  const push = createPush(config.firebase, afterFirstFrame());
   const files = createFiles();
   const platform: Platform = {
     prefs,

@@ -22,12 +22,43 @@ function toMessage(notification: { id?: string; data?: unknown }): PushMessage {
 }
 
 /**
- * Firebase Cloud Messaging through the Capacitor plugin, loaded only when configured: the native
- * shells read their configuration files, the web needs the build settings.
+ * Connects when `start` settles or at the first call, whichever comes first, and answers each call
+ * once connected: nobody waits for the client at start-up.
  */
-export async function createPush(settings: FirebaseSettings | undefined): Promise<Push> {
+export function deferredPush(start: Promise<void>, connect: () => Promise<Push>): Push {
+  let connecting: Promise<Push> | undefined;
+  const ready = () => (connecting ??= connect());
+  void start.then(ready);
+  return {
+    token: async () => (await ready()).token(),
+    requestPermission: async () => (await ready()).requestPermission(),
+    initialMessage: async () => (await ready()).initialMessage(),
+    onMessageOpened: (listener) => {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void ready().then((client) => {
+        if (!stopped) stop = client.onMessageOpened(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+/**
+ * Firebase Cloud Messaging through the Capacitor plugin, loaded only when configured: the native
+ * shells read their configuration files, the web needs the build settings. The native plugins
+ * keep a notification tap until a listener comes, so connecting after the first frame loses none.
+ */
+export function createPush(settings: FirebaseSettings | undefined, start: Promise<void>): Push {
   const native = Capacitor.isNativePlatform();
   if (!settings && !native) return disabledPush;
+  return deferredPush(start, () => connect(settings, native));
+}
+
+async function connect(settings: FirebaseSettings | undefined, native: boolean): Promise<Push> {
   try {
     if (!native && settings) {
       const { initializeApp } = await import('firebase/app');

@@ -19,17 +19,47 @@ function decode(text: string): StoredValue {
   return text;
 }
 
-/** Capacitor Preferences (localStorage on the web), mirrored in memory. */
-export async function loadPrefs(): Promise<Prefs> {
-  const { keys } = await Preferences.keys();
-  const entries = await Promise.all(
-    keys.map(async (key) => {
-      const { value } = await Preferences.get({ key });
-      return [key, value === null ? undefined : decode(value)] as const;
-    }),
+// The Preferences web plugin's own keys (its default group): stored data stays readable both ways.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+function storedEntries(pairs: Iterable<readonly [string, string | null]>) {
+  const entries: (readonly [string, StoredValue])[] = [];
+  for (const [key, value] of pairs) if (value !== null) entries.push([key, decode(value)]);
+  return entries;
+}
+
+function webKeys(storage: Storage): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i += 1) {
+    const key = storage.key(i);
+    if (key?.startsWith(WEB_PREFIX)) keys.push(key);
+  }
+  return keys;
+}
+
+/**
+ * The browser's storage read and written directly, under the plugin's own keys: the plugin's web
+ * code is a chunk of its own, and loading it would hold up the first screen.
+ */
+export function webPrefs(storage: Storage): Prefs {
+  const initial = storedEntries(
+    webKeys(storage).map((key) => [key.slice(WEB_PREFIX.length), storage.getItem(key)] as const),
   );
-  const initial = entries.filter((e): e is readonly [string, StoredValue] => e[1] !== undefined);
   return memoryPrefs(initial, {
+    write: async (key, value) => storage.setItem(WEB_PREFIX + key, encode(value)),
+    remove: async (key) => storage.removeItem(WEB_PREFIX + key),
+    clear: async () => webKeys(storage).forEach((key) => storage.removeItem(key)),
+  });
+}
+
+/** Capacitor Preferences on native, the browser's storage on the web; mirrored in memory. */
+export async function loadPrefs(): Promise<Prefs> {
+  if (!Capacitor.isNativePlatform()) return webPrefs(window.localStorage);
+  const { keys } = await Preferences.keys();
+  const pairs = await Promise.all(
+    keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+  );
+  return memoryPrefs(storedEntries(pairs), {
     write: (key, value) => Preferences.set({ key, value: encode(value) }),
     remove: (key) => Preferences.remove({ key }),
     clear: () => Preferences.clear(),
