@@ -1,27 +1,37 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { CompanyCode } from '../auth/CompanyCode';
 import { readUserRecord, setActiveCompanyDomain } from '../session/session';
 import { LaunchView } from './LaunchView';
-import { appNavigator, createRoute } from './navigation';
-import { tabsRoute } from './routes';
+import { createRoute, useNavigator, type Navigator } from './navigation';
+import { tabsCode, tabsRoute } from './routes';
 
-/** Signed in → the tabs; otherwise the company code. No request is made here. */
-export function checkLoginStatus(): void {
+/**
+ * Signed in → the tabs; otherwise the company code. No request is made here. While the tabs' code
+ * is still loading the launch screen stays, so the tabs slide in whole.
+ */
+export function checkLoginStatus(navigator: Navigator): void {
   const domain = readUserRecord()?.companyDomain;
   if (typeof domain === 'string' && domain !== '') {
     setActiveCompanyDomain(domain);
-    appNavigator().replaceAll(tabsRoute());
+    if (tabsCode.loaded()) navigator.replaceAll(tabsRoute());
+    else
+      void tabsCode
+        .preload()
+        .catch(() => undefined)
+        .then(() => navigator.replaceAll(tabsRoute()));
     return;
   }
-  appNavigator().replaceAll(createRoute(<CompanyCode />));
+  navigator.replaceAll(createRoute(<CompanyCode />));
 }
 
 export function SplashDecisionScreen(): ReactNode {
+  const navigator = useNavigator();
   const started = useRef(false);
-  useEffect(() => {
+  // Before the first paint: the next screen starts sliding in over the launch screen at once.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    checkLoginStatus();
-  }, []);
+    checkLoginStatus(navigator);
+  }, [navigator]);
   return <LaunchView />;
 }

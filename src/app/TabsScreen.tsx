@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -11,6 +12,7 @@ import {
 import { FamilyFormPage } from '../family/FamilyFormPage';
 import { GrievancesPage } from '../grievances/GrievancesPage';
 import { DashboardWrapper } from '../home/DashboardWrapper';
+import type { ServiceScreens } from '../home/menu';
 import { InquiriesPage } from '../inquiries/InquiriesPage';
 import { platform, type PushMessage } from '../platform/platform';
 import { ProfileScreen } from '../profile/ProfileScreen';
@@ -18,10 +20,23 @@ import { SalaryMonths } from '../salary/SalaryMonths';
 import { picturePath, profileImageNotifier, readUserRecord, recordText } from '../session/session';
 import { showDialog } from '../ui/overlay';
 import { HouseIcon, PersonIcon } from '../ui/icons';
+import { OffstageBox } from '../ui/Offstage';
 import { createRoute, NavigatorView, type Navigator } from './navigation';
 import { checkStatus } from './status';
 import { UpdateDialog } from './UpdateDialog';
 import './tabs.css';
+
+/** Runs `callback` once the coming frame is on screen; answers a cancel. */
+function afterFrame(callback: () => void): () => void {
+  let timer: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
 
 type TabControls = { popToFirst(): void; navigator: Navigator };
 
@@ -68,14 +83,17 @@ export default function TabsScreen(): ReactNode {
     const { push, log } = platform();
     let unsubscribe: () => void = () => {};
     let closed = false;
-    const frame = requestAnimationFrame(() => {
+    // Once the first frame is on screen; the grid it brings is drawn without holding up taps.
+    const cancelFrame = afterFrame(() => {
       void push.requestPermission().then((answer) => log.debug(PERMISSION_LINES[answer]));
       const record = readUserRecord();
-      setUserId(recordText(record, 'userId'));
-      const name = record?.displayName;
-      setDisplayName(
-        name === undefined || name === null ? 'اسم الموظف' : recordText(record, 'displayName'),
-      );
+      startTransition(() => {
+        setUserId(recordText(record, 'userId'));
+        const name = record?.displayName;
+        setDisplayName(
+          name === undefined || name === null ? 'اسم الموظف' : recordText(record, 'displayName'),
+        );
+      });
       profileImageNotifier.set(picturePath(record));
     });
     void push.initialMessage().then((message) => {
@@ -110,7 +128,7 @@ export default function TabsScreen(): ReactNode {
     });
     return () => {
       closed = true;
-      cancelAnimationFrame(frame);
+      cancelFrame();
       unsubscribe();
     };
   }, [handleMessage]);
@@ -139,7 +157,8 @@ export default function TabsScreen(): ReactNode {
     <HomeContext.Provider value={home}>
       <div className="tabs">
         <div className="tabs__body">
-          <div className="tabs__tab" hidden={index !== 0}>
+          {/* The tab not shown leaves the document, keeping its pages and their state. */}
+          <OffstageBox shown={index === 0} className={tabClass(index === 0)}>
             {visited[0] && (
               <NavigatorView
                 active={index === 0}
@@ -149,8 +168,8 @@ export default function TabsScreen(): ReactNode {
                 }}
               />
             )}
-          </div>
-          <div className="tabs__tab" hidden={index !== 1}>
+          </OffstageBox>
+          <OffstageBox shown={index === 1} className={tabClass(index === 1)}>
             <NavigatorView
               active={index === 1}
               initial={createRoute(<HomeTab />)}
@@ -158,7 +177,7 @@ export default function TabsScreen(): ReactNode {
                 tabs.current[1] = controls;
               }}
             />
-          </div>
+          </OffstageBox>
         </div>
         {/* Laid out left to right: the profile item sits on the left. */}
         <nav className="tabs__bar" dir="ltr" aria-label="التبويبات">
@@ -183,6 +202,8 @@ export default function TabsScreen(): ReactNode {
   );
 }
 
+const tabClass = (shown: boolean) => (shown ? 'tabs__tab' : 'tabs__tab tabs__tab--off');
+
 type HomeValues = { displayName: string; userId: string; onProfile: () => void };
 
 // The home stack's first page is built once; it follows the name and id through context.
@@ -192,17 +213,14 @@ const HomeContext = createContext<HomeValues>({
   onProfile: () => {},
 });
 
+const screens: ServiceScreens = {
+  Salaries: () => createRoute(<SalaryMonths />),
+  Grievances: () => createRoute(<GrievancesPage />),
+  Ticket: () => createRoute(<InquiriesPage />),
+  Married: () => createRoute(<FamilyFormPage />),
+};
+
 function HomeTab(): ReactNode {
   const values = useContext(HomeContext);
-  return (
-    <DashboardWrapper
-      {...values}
-      screens={{
-        Salaries: () => createRoute(<SalaryMonths />),
-        Grievances: () => createRoute(<GrievancesPage />),
-        Ticket: () => createRoute(<InquiriesPage />),
-        Married: () => createRoute(<FamilyFormPage />),
-      }}
-    />
-  );
+  return <DashboardWrapper {...values} screens={screens} />;
 }

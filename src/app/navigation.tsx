@@ -297,17 +297,14 @@ function RouteView({ entry, isTop, onShown, close }: RouteViewProps): ReactNode 
   const closeRef = useRef(close);
   closeRef.current = close;
 
-  useEffect(() => {
-    if (placed) return undefined;
-    // Two frames: the first paints the page off to the left, the second starts the slide.
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setPlaced(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
+  const pageRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (placed) return;
+    // Once the browser has taken the off-screen place as the start, the slide can begin in the
+    // very frame that first shows the page: no frame is spent waiting for it.
+    const element = pageRef.current;
+    if (element) void getComputedStyle(element).transform;
+    setPlaced(true);
   }, [placed]);
 
   useEffect(() => {
@@ -332,6 +329,7 @@ function RouteView({ entry, isTop, onShown, close }: RouteViewProps): ReactNode 
   return (
     <RouteContext.Provider value={handle}>
       <div
+        ref={pageRef}
         className={`nav-page${offstage ? ' nav-page--off' : ''}`}
         inert={!isTop || entry.phase === 'leaving'}
         aria-hidden={!isTop || undefined}
