@@ -46,6 +46,8 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // The demo's certificate is self-signed; service worker scripts ignore ignoreHTTPSErrors.
+        '--ignore-certificate-errors',
       ],
     },
   },

@@ -95,6 +95,7 @@ function watchPage(page: Page, watch: Watch): void {
   const screenshot = page.screenshot.bind(page);
   page.screenshot = async (options) => {
     const image = await screenshot(options);
+    await checkNothingHidden(page, options?.path ?? '');
     await checkA11y(page, options?.path ?? '');
     return image;
   };
@@ -185,6 +186,36 @@ function checkSecrets(watch: Watch, serverUrls: string[]): string[] {
   return problems;
 }
 
+/**
+ * Texts the page holds but does not show: a search by text or label finds them as well as the
+ * copy on screen. Covered screens and closed layers must be out of the document.
+ */
+export async function checkNothingHidden(page: Page, screen = ''): Promise<void> {
+  if (!/^https?:/.test(page.url())) return;
+  const found = await page.evaluate(() => {
+    const hits: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node && hits.length < 5; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const element = node.parentElement;
+      if (!element || !/\p{L}/u.test(text)) continue;
+      if (element.closest('script, style, template, noscript, option, title')) continue;
+      const hidden =
+        element.closest('[hidden], .nav-page[inert]') !== null ||
+        !element.checkVisibility({ visibilityProperty: true });
+      if (hidden)
+        hits.push(
+          `"${text.slice(0, 40)}" in ${element.tagName.toLowerCase()}.${element.className}`,
+        );
+    }
+    return hits;
+  });
+  const problems = found.map((hit) => `${screen || page.url()}: hidden text ${hit}`);
+  const watch = watches.get(page);
+  if (watch) watch.a11y.push(...problems);
+  else expect(problems).toEqual([]);
+}
+
 const SERIOUS = new Set(['serious', 'critical']);
 
 /**
@@ -226,7 +257,9 @@ export const test = base.extend<{ guard: void }>({
       const passed = testInfo.status === testInfo.expectedStatus;
       if (passed) {
         for (const page of context.pages()) {
-          if (!page.isClosed()) await checkA11y(page, `end of test (${page.url()})`);
+          if (page.isClosed()) continue;
+          await checkNothingHidden(page, `end of test (${page.url()})`);
+          await checkA11y(page, `end of test (${page.url()})`);
         }
       }
       const serverUrls = await readServerLog(request, watch);
