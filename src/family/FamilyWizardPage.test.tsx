@@ -257,6 +257,7 @@ describe('autosave of the children', () => {
     const sheet = await screen.findByRole('dialog');
     fireEvent.click(within(sheet).getByRole('button', { name: 'اختيار من المعرض' }));
     await screen.findByRole('button', { name: 'حذف الظهر' });
+    await act(async () => {}); // the wizard's redraw, which starts the save's timer
     act(() => t.clock.advance(600));
     expect(storedChildren()?.[0]?.docs.family_child_card?.map((doc) => doc.id)).toEqual([5, 77]);
   });
