@@ -61,16 +61,20 @@ test('the sent requests carry the upper-case code and the normalised phone', asy
   page,
   request,
 }) => {
-  await request.delete('/__test/requests');
-  await signInFromScratch(page);
-  const reply = (await (await request.get('/__test/requests')).json()) as { data: unknown };
-  const log = reply.data as {
+  type Logged = {
     method: string;
     path: string;
     query: Record<string, string>;
     body: string;
     headers: Record<string, string>;
-  }[];
+  };
+  const read = async () =>
+    ((await (await request.get('/__test/requests')).json()) as { data: Logged[] }).data;
+  await request.delete('/__test/requests');
+  await signInFromScratch(page);
+  // The tabs ask for the status once their first frame is up, which may be just after the home.
+  await expect.poll(async () => (await read()).some((r) => r.path === '/v.06/status')).toBe(true);
+  const log = await read();
   const lookup = log.find((r) => r.path === '/company.php');
   expect(lookup?.query.code).toBe('DEMO');
   expect(lookup?.body).toBe('{"companyCode":"DEMO"}');
