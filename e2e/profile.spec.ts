@@ -1,43 +1,20 @@
 import { expect, test, type Page } from './fixtures';
-import { crc32, deflateSync } from 'node:zlib';
-import { DEMO, resetServer, signIn, signInFromScratch } from './helpers';
+import { DEMO, resetServer, signIn, signInFromScratch, stripedPng } from './helpers';
+
+const picture = () =>
+  stripedPng(96, {
+    band: 16,
+    colours: [
+      [230, 120, 40],
+      [40, 90, 200],
+    ],
+  });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
 const SCREENS = 'test-results/screens';
-
-/** A small striped PNG, so the picked picture is visible in the screenshots. */
-function stripedPng(size = 96): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y += 1) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x += 1) {
-      const band = Math.floor((x + y) / 16) % 2 === 0;
-      row.set(band ? [230, 120, 40] : [40, 90, 200], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'الملف الشخصي' }).click();
@@ -193,7 +170,7 @@ test('change the picture from the gallery: the header avatar changes at once', a
 
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'معرض الصور' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: stripedPng() });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
   const preview = sheet.getByRole('img', { name: 'الصورة المختارة' });
   await expect(preview).toBeVisible();
   await expect(preview).toHaveJSProperty('complete', true);
