@@ -14,6 +14,9 @@ function chromium(): string | undefined {
 }
 
 const executablePath = chromium();
+// The browser runs in Iraq's zone (timezoneId below); the test code and the demo server compute
+// "today" and "years ago" in the same zone, or dates near midnight would differ by a day.
+process.env.TZ = 'Asia/Baghdad';
 // A separate port and bundle let several runs share a machine; the bundle must be built for that port.
 const port = Number(process.env.E2E_PORT ?? 8443);
 const dist = process.env.E2E_DIST;
@@ -36,6 +39,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'ar',
+    // Iraq's zone: a day read through UTC moves there, as it does on employees' phones.
+    timezoneId: 'Asia/Baghdad',
     ignoreHTTPSErrors: true,
     screenshot: 'only-on-failure',
     trace: 'off',

@@ -162,6 +162,7 @@ function phoneOptions(testInfo: TestInfo) {
     deviceScaleFactor: use.deviceScaleFactor,
     userAgent: use.userAgent,
     locale: use.locale,
+    timezoneId: use.timezoneId,
     ignoreHTTPSErrors: use.ignoreHTTPSErrors,
   };
 }

@@ -276,6 +276,54 @@ test('a married employee with an employee spouse and two children sends the form
   await shot(page, 'family-approved');
 });
 
+test('a stored form opened for correction in Baghdad is sent back with the days it came with, also after a restart', async ({
+  page,
+  request,
+}) => {
+  expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+    'Asia/Baghdad',
+  );
+  const seeded = await request.post('/__demo/family', {
+    data: { action: 'seed', state: 'returned' },
+  });
+  type Days = { birth_date: string; marriage_date: string; children: { birth_date: string }[] };
+  const form = ((await seeded.json()) as { data: { form: Days } }).data.form;
+  const days = (f: Days) => [f.birth_date, f.marriage_date, ...f.children.map((c) => c.birth_date)];
+  const shown = (iso: string) => iso.split('-').reverse().join('/');
+
+  await signInFromScratch(page);
+  await openFamily(page);
+  await primary(page, 'تصحيح الاستمارة').click();
+  await expect(top(page).getByLabel('تاريخ الميلاد', { exact: true })).toHaveValue(
+    shown(form.birth_date),
+  );
+  await next(page);
+  await expect(top(page).getByLabel('تاريخ الزواج', { exact: true })).toHaveValue(
+    shown(form.marriage_date),
+  );
+
+  // The draft is read back after a restart: a day moved on reading would move again here.
+  await page.waitForTimeout(800);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
+  await openFamily(page);
+  await primary(page, 'تصحيح الاستمارة').click();
+  await expect(top(page).getByLabel('تاريخ الميلاد', { exact: true })).toHaveValue(
+    shown(form.birth_date),
+  );
+  await next(page);
+  await next(page);
+  await next(page);
+  await page.getByRole('checkbox', { name: /أُقرّ بأن/ }).click();
+  const sent = page.waitForRequest(
+    (r) => r.url().includes('/v.06/family/update') && r.method() === 'PUT',
+  );
+  await primary(page, 'حفظ التعديلات').click();
+  const body = (await sent).postDataJSON() as Days;
+  await expect(bar(page)).toContainText('تم بنجاح');
+  expect(days(body)).toEqual(days(form));
+});
+
 /** Personal step complete with the card fronts only (one page is enough), then single. */
 async function fillSingle(page: Page): Promise<void> {
   await fillPersonal(page);

@@ -6,6 +6,7 @@ import {
   firstPresent,
   readBool,
   readDate,
+  readDay,
   readInt,
   readText,
   textForm,
@@ -109,6 +110,33 @@ describe('readDate', () => {
   ])('%j is no date', (value) => {
     expect(readDate(value)).toBeUndefined();
   });
+});
+
+describe('readDay', () => {
+  const dayOf = (date: Date | undefined) =>
+    date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()].join('-');
+
+  // These run in zones from UTC−11 to UTC+14 (see the zone projects): the day must not move.
+  it.each([
+    ['1987-04-12', '1987-4-12-0'],
+    ['1987-04-12 10:00:00', '1987-4-12-0'],
+    ['1987-04-12T23:59:59', '1987-4-12-0'],
+    ['1987-04-12T00:00:00.000000Z', '1987-4-12-0'],
+    ['1987-04-11T22:00:00Z', '1987-4-11-0'],
+    ['1987-04-12T01:00:00+03:00', '1987-4-11-0'],
+    ['1987-04-12T20:00:00-05:00', '1987-4-13-0'],
+    [' 2024-02-29 ', '2024-2-29-0'],
+    ['0099-01-01', '99-1-1-0'],
+  ])('%s is the day %s', (text, expected) => {
+    expect(dayOf(readDay(text))).toBe(expected);
+  });
+
+  it.each(['2023-02-29', '2024-04-31', '2024-03-01T24:00', '01/03/2024', '', 19870412, null])(
+    '%j is no day',
+    (value) => {
+      expect(readDay(value)).toBeUndefined();
+    },
+  );
 });
 
 describe('object and list readers', () => {

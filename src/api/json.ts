@@ -82,6 +82,23 @@ export function readDate(value: unknown): Date | undefined {
   return new Date(date.getTime() - zoneOffsetMinutes(zone) * 60_000);
 }
 
+/**
+ * A calendar day (a birth date, an incident date) → that day at local midnight, in every time zone.
+ * A date, or a date and time without a zone, is the day written ("1987-04-12", "1987-04-12 10:00").
+ * Only a time with a real offset is a moment; it gives its UTC day, as such peers store days at
+ * UTC midnight ("1987-04-12T00:00:00.000000Z" is the 12th east and west of Greenwich).
+ */
+export function readDay(value: unknown): Date | undefined {
+  const moment = readDate(value);
+  if (moment === undefined || typeof value !== 'string') return undefined;
+  const zoned = ISO_DATE.exec(value.trim())?.[8] !== undefined;
+  const day = new Date(0);
+  if (zoned) day.setFullYear(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
+  else day.setFullYear(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
 /** A plain JSON object, or undefined for lists, null, scalars and class instances. */
 export function asObject(value: unknown): JsonObject | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;

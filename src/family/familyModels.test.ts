@@ -190,6 +190,26 @@ describe('toRequest', () => {
   });
 });
 
+describe('dates sent back unchanged', () => {
+  // The zone projects run this from UTC−11 to UTC+14: every read and send must keep the day.
+  it('sends a stored form back with the days it came with, however often it is read again', () => {
+    const json: Record<string, unknown> = {
+      birth_date: '1987-04-12',
+      marriage_date: '2005-09-20',
+      marital_status: 2,
+      children: [{ id: 3, name: 'علي', birth_date: '2010-01-01' }],
+    };
+    let request = FamilyForm.toRequest(FamilyForm.fromJson(json));
+    for (let round = 0; round < 3; round += 1) {
+      const sent = FamilyFormRequest.toJson(request);
+      request = FamilyForm.toRequest(FamilyForm.fromJson(sent));
+    }
+    const sent = FamilyFormRequest.toJson(request);
+    expect([sent['birth_date'], sent['marriage_date']]).toEqual(['1987-04-12', '2005-09-20']);
+    expect((sent['children'] as Record<string, unknown>[])[0]!['birth_date']).toBe('2010-01-01');
+  });
+});
+
 describe('FamilyAttachment', () => {
   it.each<[string, unknown, boolean]>([
     ['id and type', { id: 1, type_code: 'family_child_card' }, true],

@@ -4,7 +4,7 @@ import {
   asObject,
   firstPresent,
   readBool,
-  readDate,
+  readDay,
   readInt,
   readText,
   type JsonObject,
@@ -33,26 +33,11 @@ export function toBool(value: unknown): boolean {
 /** Integers as they are, integer texts parsed; anything else (7.5, "7.0", "x") is absent. */
 export const toInt: (value: unknown) => number | undefined = readInt;
 
-const ZONED = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 /**
- * ISO-8601 dates and date-times; unparsable texts and impossible days (2021-02-30) are absent.
- * A zoned value keeps its UTC calendar day and time as the local ones: the form's dates are
- * days, and a phone east of Greenwich must not move "2021-03-09T22:00:00Z" to the 10th.
+ * ISO-8601 dates and date-times as the calendar day they name; unparsable texts and impossible
+ * days (2021-02-30) are absent. The form's dates are days, never moments (see `readDay`).
  */
-export function toDate(value: unknown): Date | undefined {
-  const date = readDate(value);
-  if (date === undefined || typeof value !== 'string' || !ZONED.test(value.trim())) return date;
-  const local = new Date(0);
-  local.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
-  local.setHours(
-    date.getUTCHours(),
-    date.getUTCMinutes(),
-    date.getUTCSeconds(),
-    date.getUTCMilliseconds(),
-  );
-  return local;
-}
+export const toDate = readDay;
 
 /** A text that is present and not blank. */
 export function filled(text: string | undefined): boolean {

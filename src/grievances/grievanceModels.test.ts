@@ -259,6 +259,24 @@ describe('GrievanceRequest', () => {
   });
 });
 
+describe('days in every time zone', () => {
+  // The zone projects run this east and west of UTC: an edit sends back the day it showed.
+  it.each(['2025-01-31', '2025-01-31 00:00:00', '2025-01-31T00:00:00.000000Z'])(
+    'an incident on %s is edited and sent as 2025-01-31',
+    (incident) => {
+      const request = GrievanceRequest.from(read({ incident_date: incident }));
+      expect(GrievanceRequest.toJson(request)['incident_date']).toBe('2025-01-31');
+    },
+  );
+
+  it('keeps the start date of the employee block as written', () => {
+    const employee = GrievanceEmployee.of(
+      ApiResponse.fromJson({ status: true, employee: { start_date: '2014-09-01T00:00:00Z' } }),
+    );
+    expect(employee?.startDate).toEqual(new Date(2014, 8, 1));
+  });
+});
+
 describe('readers on any JSON value', () => {
   const odd: unknown[] = [
     null,

@@ -6,6 +6,7 @@ import {
   asObject,
   firstPresent,
   readDate,
+  readDay,
   readInt,
   readText,
   type JsonObject,
@@ -93,7 +94,7 @@ function grievanceFromJson(object: JsonObject): Grievance | undefined {
   const status = readInt(firstPresent(object, 'committee_status', 'status'));
   return Object.freeze({
     id,
-    incidentDate: readDate(firstPresent(object, 'incident_date')),
+    incidentDate: readDay(firstPresent(object, 'incident_date')),
     submissionDate: readDate(firstPresent(object, 'submission_date', 'created_at')),
     grievanceSubject: text(object, 'grievance_subject'),
     grievanceDetails: text(object, 'grievance_details'),
@@ -134,7 +135,7 @@ function employeeFromJson(object: JsonObject): GrievanceEmployee {
     deptName: nonEmpty(object, 'dept_name'),
     degree: nonEmpty(object, 'degree'),
     step: nonEmpty(object, 'step'),
-    startDate: readDate(firstPresent(object, 'start_date')),
+    startDate: readDay(firstPresent(object, 'start_date')),
   });
 }
 
