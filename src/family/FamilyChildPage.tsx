@@ -49,8 +49,8 @@ export type FamilyChildPageProps = {
   otherNationalIds: readonly string[];
   /** This child's errors, keyed without the `children.<i>.` prefix. */
   initialErrors?: ReadonlyMap<string, string>;
-  /** After a document was added or removed: a listed child's documents are the wizard's draft. */
-  onDocsChanged?: () => void;
+  /** After a document of `type` was added or removed: a listed child's are the wizard's draft. */
+  onDocsChanged?: (type: string) => void;
 };
 
 /** The editor as a page; it hands back the edited draft on save, nothing on back. */
@@ -278,7 +278,7 @@ export function FamilyChildPage({
               error={errors.get(docKey(type))}
               onChanged={() => {
                 edit(() => {}, docKey(type));
-                onDocsChanged?.();
+                onDocsChanged?.(type);
               }}
             />
           ))}

@@ -471,6 +471,45 @@ describe('send', () => {
     expect(await screen.findByText('رقم البطاقة لا يطابق سجل الموظف')).toBeTruthy();
   });
 
+  it("a child's card the server reports missing is counted missing on both steps, until a new one is uploaded", async () => {
+    replies['family/submit'] = () =>
+      jsonReply({
+        status: false,
+        key: 'VALIDATION_ERROR',
+        message: 'يرجى التحقق من البيانات المدخلة',
+        missing: [{ type_code: 'family_child_card', child_index: 1 }],
+      });
+    replies['attachments/upload'] = () =>
+      jsonReply({ status: true, key: 'UPLOADED', message: '', data: { attachment_id: 80 } });
+    open(familyDraft());
+    await toChildren();
+    press('التالي');
+    await screen.findByText('مراجعة الاستمارة');
+    fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
+    press('إرسال الاستمارة');
+    expect(await bar()).toContain('يرجى التحقق من البيانات المدخلة');
+    const documentsChips = () =>
+      [...document.querySelectorAll('.fam-child .fam-chip')]
+        .map((chip) => chip.textContent)
+        .filter((text) => text?.startsWith('المستمسكات'));
+    expect(documentsChips()).toEqual(['المستمسكات مكتملة', 'المستمسكات 0/1']);
+
+    press('السابق');
+    await screen.findByText('سارة');
+    expect(documentsChips()).toEqual(['المستمسكات مكتملة', 'المستمسكات 0/1']);
+    fireEvent.click(screen.getByRole('button', { name: /^مريم/ }));
+    await screen.findByText('تعديل بيانات الولد');
+    t.nextImages.push(new Blob(['jpeg-bytes'], { type: 'image/jpeg' }));
+    press('رفع الظهر');
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'اختيار من المعرض' }),
+    );
+    await screen.findByRole('button', { name: 'حذف الظهر' });
+    act(() => dispatchBack());
+    await waitFor(() => expect(screen.queryByText('تعديل بيانات الولد')).toBeNull());
+    expect(documentsChips()).toEqual(['المستمسكات مكتملة', 'المستمسكات مكتملة']);
+  });
+
   it.each(['FORM_EXISTS', 'FORM_LOCKED', 'FORM_NOT_FOUND'])(
     '%s closes the wizard with the reply and keeps the stored draft',
     async (key) => {

@@ -7,7 +7,7 @@ import { showDialog } from '../../ui/overlay';
 import { FamilyChildPage } from '../FamilyChildPage';
 import { FamilyChildTile } from '../FamilyChildTile';
 import { ChildDraft } from '../familyDraft';
-import { childErrorsOf, childPrefix, type ErrorMap } from '../familyValidation';
+import { childErrorsOf, childPrefix, docKey, type ErrorMap } from '../familyValidation';
 import { hasKeyWithPrefix, otherNationalIds } from '../wizard';
 import { StepTitle, type StepProps } from './stepParts';
 
@@ -64,7 +64,9 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
           isNew={existing === undefined}
           otherNationalIds={otherNationalIds(draft, index)}
           initialErrors={initialErrors}
-          onDocsChanged={() => change(() => {})}
+          onDocsChanged={(type) =>
+            change(() => {}, ...(index === undefined ? [] : [childPrefix(index) + docKey(type)]))
+          }
         />,
       ),
     );
@@ -122,6 +124,7 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
             key={i}
             child={child}
             hasError={hasKeyWithPrefix(errors, childPrefix(i))}
+            errors={childErrorsOf(errors, i)}
             onTap={() => void openChild(i)}
             onDelete={() => void deleteChild(i)}
           />
