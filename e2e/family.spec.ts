@@ -408,6 +408,8 @@ test('draft safety: a reload and a close with back keep every value and document
   await primary(page, 'إرسال الاستمارة').click();
   await expect(bar(page)).toContainText('خطأ');
   await expect(top(page).getByText('توجد بيانات تحتاج تصحيح')).toBeVisible();
+  // The send was pressed under the signature; the messages begin at the top of the review.
+  await expect(top(page).getByText('توجد بيانات تحتاج تصحيح')).toBeInViewport();
   await expect(top(page).getByText('رقم البطاقة لا يطابق سجل الموظف')).toBeVisible();
   await expect(top(page).getByText('الحالة الاجتماعية لا تطابق سجل الموظف')).toBeVisible();
   // The signature went up before the send and stays in the draft.

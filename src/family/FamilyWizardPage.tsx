@@ -59,6 +59,10 @@ export type FamilyWizardPageProps = {
 
 const SCROLL_MS = 350;
 const FIELDS = 'input, textarea, select';
+/** What a step marks as faulty (the review's banner, a child tile, the signature card). */
+const MESSAGES = '[data-error]';
+
+type ScrollTarget = 'signature' | 'firstMessage';
 
 function makeControllers(draft: FamilyDraft): WizardControllers {
   const entries = WIZARD_TEXT_FIELDS.map(
@@ -102,7 +106,7 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
   const [signature] = useState(() => new SignatureController());
   const [declarationAccepted, setDeclarationAccepted] = useState(false);
   const [, setSignatureDrawn] = useState(false);
-  const [scrollRequest, setScrollRequest] = useState(0);
+  const [scrollRequest, setScrollRequest] = useState<{ to: ScrollTarget }>();
   const [autosave] = useState(() =>
     createAutosave(
       () => void FamilyDraftStore.save(draft, form),
@@ -159,11 +163,14 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
   }, [autosave, controllers, draft, signature]);
 
   useEffect(() => {
-    if (scrollRequest === 0) return undefined;
+    if (!scrollRequest) return undefined;
     const frame = requestAnimationFrame(() => {
       const box = bodyRef.current;
-      const card = signatureCardRef.current;
-      if (box && card?.isConnected) scrollIntoView(box, card);
+      const target =
+        scrollRequest.to === 'signature'
+          ? signatureCardRef.current
+          : box?.querySelector<HTMLElement>(MESSAGES);
+      if (box && target?.isConnected) scrollIntoView(box, target);
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
@@ -218,7 +225,7 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
     const at = sections.indexOf(section);
     if (section === 'review') {
       setStep(at);
-      setScrollRequest((n) => n + 1);
+      setScrollRequest({ to: 'signature' });
     } else {
       goTo(at);
     }
@@ -251,6 +258,8 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
     if (!closesWizard(response)) {
       setErrors(serverErrors(response));
       fShowError(response);
+      // The send was pressed at the foot of the review; its messages begin at the top.
+      setScrollRequest({ to: 'firstMessage' });
       return;
     }
     if (response.ok) {
