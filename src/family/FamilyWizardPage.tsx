@@ -96,7 +96,10 @@ function scrollIntoView(box: HTMLElement, target: HTMLElement): void {
 export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps): ReactNode {
   const route = useRoute();
   const isOpen = useIsOpen();
-  const [step, setStep] = useState(0);
+  // A child left half-typed in the editor (the app was killed meanwhile) is taken up again there.
+  const [step, setStep] = useState(() =>
+    draft.newChild ? Math.max(0, wizardSections(draft.request).indexOf('children')) : 0,
+  );
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<ErrorMap>(() => new Map());
   const [, setRevision] = useState(0);
