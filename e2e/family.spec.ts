@@ -482,6 +482,7 @@ test('child editor: a son born exactly 24 years ago is blocked until marked disa
     top(page).getByText('لا يُسمح بإضافة ولد ذكر عمره 24 سنة فأكثر (غير معاق)'),
   ).toBeVisible();
   await expectRightUnderDate(page, 'العمر: 24 سنة');
+  await top(page).getByText('العمر: 24 سنة').scrollIntoViewIfNeeded();
   await shot(page, 'family-child-age-under-error');
 
   await choose(page, 'هل الولد من ذوي الإعاقة؟', 'نعم');
