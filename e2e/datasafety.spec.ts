@@ -566,6 +566,28 @@ async function editThenDie(app: App, r: Rng, state: FormState, scope: Scope): Pr
   };
 }
 
+/** The stored draft's child in the editor: its name, and whether its card's front is a file. */
+function storedNewChild(page: Page): Promise<{ name: unknown; card: boolean } | undefined> {
+  return page.evaluate(() => {
+    type Stored = {
+      new_child?: { child: { name: unknown }; docs: Record<string, { path: unknown }[]> };
+    };
+    for (const [key, value] of Object.entries(localStorage) as [string, string][]) {
+      if (!key.includes('family_draft_')) continue;
+      // The preference store keeps each value as JSON text of its own.
+      const text: unknown = JSON.parse(value);
+      const draft = JSON.parse(typeof text === 'string' ? text : value) as Stored;
+      if (!draft.new_child) return undefined;
+      const path = draft.new_child.docs.family_child_card?.[0]?.path;
+      return {
+        name: draft.new_child.child.name,
+        card: typeof path === 'string' && path.startsWith('cache/'),
+      };
+    }
+    return undefined;
+  });
+}
+
 /** After the restart: the same wizard, step by step and child by child. */
 async function expectAllBack(
   page: Page,
@@ -681,4 +703,53 @@ test.describe('data safety: an app killed after the last edit keeps every answer
       if (failures.length > 0) throw failures[0];
     });
   }
+
+  test('a child being typed in the editor when the app is killed is in the editor again, with its document', async ({
+    request,
+  }, testInfo) => {
+    const seeded = await request.post('/__demo/family', {
+      data: { action: 'seed', state: 'returned' },
+    });
+    expect(seeded.ok()).toBe(true);
+    const dir = mkdtempSync(join(tmpdir(), 'datasafety-new-child-'));
+    cpSync(profile, dir, { recursive: true });
+    const name = 'زينب حسين علي';
+    let app: App | undefined;
+    try {
+      app = await launch(dir, testInfo);
+      const { page } = app;
+      await page.goto('/');
+      await openWizard(page, ENTRY.returned.button, ENTRY.returned.title);
+      await nextStep(page, 1);
+      await nextStep(page, 2);
+      const listed = await childTiles(page).count();
+      await buttonNamed(page, 'إضافة ولد').click();
+      await expect(top(page).getByText('إضافة ولد', { exact: true }).first()).toBeVisible();
+      await fill(page, 'الاسم الثلاثي', name);
+      await upload(page, docField(page, 'البطاقة الموحدة للولد'), 'الوجه');
+      const shown = await readShown(page);
+      // Killed once the draft holds both, however soon after the last edit that is.
+      await expect.poll(() => storedNewChild(page)).toEqual({ name, card: true });
+      await kill(app);
+
+      app = await launch(dir, testInfo);
+      const again = app.page;
+      await again.goto('/');
+      // The wizard opens on the children step with the editor over it.
+      await openWizard(again, ENTRY.returned.button, 'إضافة ولد');
+      await expect.poll(() => readShown(again)).toEqual(shown);
+      await docField(again, 'البطاقة الموحدة للولد').scrollIntoViewIfNeeded();
+      await again.waitForTimeout(400); // the slide's end
+      await again.screenshot({ path: 'test-results/screens/family-new-child-restored.png' });
+
+      // Left without adding: gone, as before a kill.
+      await leaveEditor(again);
+      await expect(childTiles(again)).toHaveCount(listed);
+      await expect(top(again).getByText(name)).toHaveCount(0);
+      expect(app.errors, 'no uncaught error in the app').toEqual([]);
+    } finally {
+      await app?.context.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

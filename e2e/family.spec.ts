@@ -456,6 +456,8 @@ test('draft safety: a reload and a close with back keep every value and document
   await primary(page, 'إرسال الاستمارة').click();
   await expect(bar(page)).toContainText('خطأ');
   await expect(top(page).getByText('توجد بيانات تحتاج تصحيح')).toBeVisible();
+  // The send was pressed under the signature; the messages begin at the top of the review.
+  await expect(top(page).getByText('توجد بيانات تحتاج تصحيح')).toBeInViewport();
   await expect(top(page).getByText('رقم البطاقة لا يطابق سجل الموظف')).toBeVisible();
   await expect(top(page).getByText('الحالة الاجتماعية لا تطابق سجل الموظف')).toBeVisible();
   // The signature went up before the send and stays in the draft.
@@ -482,6 +484,17 @@ test('draft safety: a reload and a close with back keep every value and document
   await shot(page, 'family-saved-signature');
 });
 
+/** The line's top within a pixel of the bottom of the birth date field (its help or error line). */
+async function expectRightUnderDate(page: Page, line: string): Promise<void> {
+  const field = await top(page)
+    .locator('.e-date', { has: page.getByLabel('تاريخ الميلاد', { exact: true }) })
+    .boundingBox();
+  const age = await top(page).getByText(line, { exact: true }).boundingBox();
+  if (!field || !age) throw new Error('no date field or age line');
+  expect(age.y - (field.y + field.height)).toBeGreaterThanOrEqual(-0.5);
+  expect(age.y - (field.y + field.height)).toBeLessThanOrEqual(1);
+}
+
 test('child editor: a son born exactly 24 years ago is blocked until marked disabled', async ({
   page,
 }) => {
@@ -502,6 +515,7 @@ test('child editor: a son born exactly 24 years ago is blocked until marked disa
   await choose(page, 'الجنس', 'ذكر');
   await fillText(page, 'تاريخ الميلاد', yearsAgo(24).replaceAll('/', ''));
   await expect(top(page).getByText('العمر: 24 سنة')).toBeVisible();
+  await expectRightUnderDate(page, 'العمر: 24 سنة');
   await expect(top(page).getByText('لا يمكن إضافة هذا الولد')).toBeVisible();
   await expect(
     top(page).getByText('الذكر بعمر 24 سنة فأكثر وغير معاق لا يُضاف للاستمارة.'),
@@ -509,6 +523,15 @@ test('child editor: a son born exactly 24 years ago is blocked until marked disa
   await expect(docField(page, 'تأييد الإعاقة')).toHaveCount(0);
   await top(page).getByText('لا يمكن إضافة هذا الولد').scrollIntoViewIfNeeded();
   await shot(page, 'family-child-blocked');
+
+  // Under the date's error, once a save was refused, as well as under its help line.
+  await primary(page, 'إضافة الولد').click();
+  await expect(
+    top(page).getByText('لا يُسمح بإضافة ولد ذكر عمره 24 سنة فأكثر (غير معاق)'),
+  ).toBeVisible();
+  await expectRightUnderDate(page, 'العمر: 24 سنة');
+  await top(page).getByText('العمر: 24 سنة').scrollIntoViewIfNeeded();
+  await shot(page, 'family-child-age-under-error');
 
   await choose(page, 'هل الولد من ذوي الإعاقة؟', 'نعم');
   await expect(top(page).getByText('لا يمكن إضافة هذا الولد')).toHaveCount(0);

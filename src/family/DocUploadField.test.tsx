@@ -1,6 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
+import {
+  installPlatform,
+  type HttpRequest,
+  type HttpResult,
+  type PickedImage,
+} from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
 import { OverlayHost } from '../ui/overlay';
@@ -162,6 +167,32 @@ describe('DocUploadField upload', () => {
     answer(jsonReply({ status: true, data: { id: '9' } }));
     await screen.findByRole('button', { name: 'حذف الوجه' });
     expect(docs.get('family_employee_card')?.map((d) => [d.id, d.slot])).toEqual([[9, 0]]);
+  });
+
+  it('is busy from the pick on, while the picture is still being encoded', async () => {
+    let encoded: (picked: PickedImage | undefined) => void = () => {};
+    t.platform.images = {
+      pick: () => new Promise<PickedImage | undefined>((resolve) => (encoded = resolve)),
+    };
+    renderField('family_employee_card');
+    fireEvent.click(screen.getByRole('button', { name: 'رفع الوجه' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'اختيار من المعرض' }),
+    );
+    const front = screen.getByRole('button', { name: 'رفع الوجه' });
+    await within(front).findByRole('progressbar', { name: 'جاري الرفع' });
+    expect(front.getAttribute('aria-busy')).toBe('true');
+    // The other page waits too: one picture at a time.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'رفع الظهر' }));
+    await Promise.resolve();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(uploads()).toEqual([]);
+
+    // Given up while encoding (the browser could not read it): back to the add state.
+    encoded(undefined);
+    await waitFor(() => expect(front.getAttribute('aria-busy')).toBeNull());
+    expect(within(front).queryByRole('progressbar')).toBeNull();
   });
 
   it.each([

@@ -226,15 +226,22 @@ export function DocUploadField({ type, docs, error, onChanged }: DocUploadFieldP
   const add = async (slot: number) => {
     if (uploading.current) return;
     const source = await chooseSource(label ?? '');
-    if (source === undefined || !isOpen()) return;
-    const picked = await platform().images.pick(source, PICK_QUALITY);
-    if (!picked || !isOpen() || uploading.current) return;
+    if (source === undefined || !isOpen() || uploading.current) return;
+    // Busy from the pick on: a large photo is re-encoded for seconds before its upload starts.
     uploading.current = true;
     setUploadingSlot(slot);
+    const done = () => {
+      uploading.current = false;
+      if (isOpen()) setUploadingSlot(undefined);
+    };
+    const picked = await platform().images.pick(source, PICK_QUALITY);
+    if (!picked || !isOpen()) {
+      done();
+      return;
+    }
     const reply = await FamilyService.uploadAttachment(deviceFile(picked.path), type);
-    uploading.current = false;
+    done();
     if (!isOpen()) return;
-    setUploadingSlot(undefined);
     const id = FamilyService.attachmentIdOf(reply);
     if (!reply.ok || id === undefined) {
       fShowError(reply);

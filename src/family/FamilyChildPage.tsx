@@ -1,4 +1,4 @@
-import { useId, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useId, useReducer, useState, type ReactNode } from 'react';
 import { createRoute, useRoute, type Route } from '../app/navigation';
 import { EDateField, EDropdownField, ETextField } from '../ui/EFields';
 import { fAppBar } from '../ui/FAppBar';
@@ -49,8 +49,13 @@ export type FamilyChildPageProps = {
   otherNationalIds: readonly string[];
   /** This child's errors, keyed without the `children.<i>.` prefix. */
   initialErrors?: ReadonlyMap<string, string>;
-  /** After a document was added or removed: a listed child's documents are the wizard's draft. */
-  onDocsChanged?: () => void;
+  /** After a document of `type` was added or removed: a listed child's are the wizard's draft. */
+  onDocsChanged?: (type: string) => void;
+  /**
+   * For a child not yet added, kept with the wizard's draft as it is typed: with it, the typed
+   * name and number go into the child at once, and it runs after every change.
+   */
+  onEdited?: () => void;
 };
 
 /** The editor as a page; it hands back the edited draft on save, nothing on back. */
@@ -123,6 +128,7 @@ export function FamilyChildPage({
   otherNationalIds,
   initialErrors,
   onDocsChanged,
+  onEdited,
 }: FamilyChildPageProps): ReactNode {
   const route = useRoute();
   const child = draft.child;
@@ -134,6 +140,17 @@ export function FamilyChildPage({
   // The child is edited in place; a change of one of its fields asks for a redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const genderId = useId();
+
+  useEffect(() => {
+    if (!onEdited) return undefined;
+    const typed = () => {
+      child.name = v(name);
+      child.nationalId = v(nationalId);
+      onEdited();
+    };
+    const stops = [name.value.subscribe(typed), nationalId.value.subscribe(typed)];
+    return () => stops.forEach((stop) => stop());
+  }, [child, name, nationalId, onEdited]);
 
   const clear = (key: string) => {
     setErrors((current) => {
@@ -149,6 +166,7 @@ export function FamilyChildPage({
     write();
     if (key !== undefined) clear(key);
     redraw();
+    onEdited?.();
   };
 
   const save = () => {
@@ -278,7 +296,7 @@ export function FamilyChildPage({
               error={errors.get(docKey(type))}
               onChanged={() => {
                 edit(() => {}, docKey(type));
-                onDocsChanged?.();
+                onDocsChanged?.(type);
               }}
             />
           ))}

@@ -110,6 +110,38 @@ describe('FamilyChildTile chips', () => {
   });
 });
 
+describe('FamilyChildTile with the server’s messages for the child', () => {
+  const disabledSon = { ...son20, isDisabled: true };
+  const allThree = ['family_child_card', 'family_study_proof', 'family_disability_proof'];
+
+  it.each<[string, Partial<FamilyChild>, string[], [string, string][], string]>([
+    [
+      'a card reported missing is not counted, though the device holds one',
+      daughter10,
+      ['family_child_card'],
+      [['doc:family_child_card', 'ارفع البطاقة الموحدة للولد']],
+      'المستمسكات 0/1',
+    ],
+    [
+      'one proof reported missing out of three held',
+      disabledSon,
+      allThree,
+      [['doc:family_disability_proof', 'ارفع تأييد الإعاقة']],
+      'المستمسكات 2/3',
+    ],
+    [
+      'a message about another field leaves the count alone',
+      daughter10,
+      ['family_child_card'],
+      [['national_id', 'رقم البطاقة مكرر في الاستمارة']],
+      'المستمسكات مكتملة',
+    ],
+  ])('%s', (_name, fields, types, errors, text) => {
+    render(<FamilyChildTile child={childDraft(fields, types)} hasError errors={new Map(errors)} />);
+    expect(chips().at(-1)?.text).toBe(text);
+  });
+});
+
 describe('FamilyChildTile on the children step', () => {
   it('opens on a tap and deletes through its own button only', async () => {
     const onTap = vi.fn();

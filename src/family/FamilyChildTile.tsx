@@ -6,6 +6,7 @@ import { GENDER_FEMALE, GENDER_MALE } from './familyCodes';
 import { docCount } from './familyDocs';
 import type { ChildDraft } from './familyDraft';
 import { FamilyChild } from './familyModels';
+import { docKey } from './familyValidation';
 import './familySummary.css';
 
 function ChildSvg({ size = 24, color, children }: IconProps & { children: ReactNode }): ReactNode {
@@ -71,6 +72,8 @@ function chip(text: string, color: string): ReactNode {
 export type FamilyChildTileProps = {
   child: ChildDraft;
   hasError: boolean;
+  /** This child's errors, keyed without the `children.<i>.` prefix. */
+  errors?: ReadonlyMap<string, string>;
   onTap?: () => void;
   onDelete?: () => void;
 };
@@ -79,6 +82,7 @@ export type FamilyChildTileProps = {
 export function FamilyChildTile({
   child,
   hasError,
+  errors,
   onTap,
   onDelete,
 }: FamilyChildTileProps): ReactNode {
@@ -86,7 +90,10 @@ export function FamilyChildTile({
   const age = ageOn(data);
   const eligibility = data.eligibility ?? predictEligibility(data);
   const required = FamilyChild.requiredAttachmentTypes(data);
-  const done = required.filter((type) => docCount(docs, type) >= 1).length;
+  // A document the server reports missing is missing, whatever the device still holds of it.
+  const done = required.filter(
+    (type) => docCount(docs, type) >= 1 && !(errors?.has(docKey(type)) ?? false),
+  ).length;
 
   const details = [
     data.gender === undefined ? undefined : data.gender === GENDER_MALE ? 'ذكر' : 'أنثى',

@@ -24,7 +24,7 @@ import {
 } from './familyCodes';
 import { docCount, docLabel, docMax } from './familyDocs';
 import type { FamilyDraft } from './familyDraft';
-import { childPrefix, FamilySection, FamilyValidator, SIGNATURE_TYPE } from './familyValidation';
+import { childErrorsOf, FamilySection, FamilyValidator, SIGNATURE_TYPE } from './familyValidation';
 import './familySummary.css';
 
 export type FamilyDocLineProps = {
@@ -218,14 +218,8 @@ export function FamilySummary({ draft, errors, onEdit }: FamilySummaryProps): Re
       ) : (
         <div className="fam-child-list">
           {children.map((child, i) => {
-            const prefix = childPrefix(i);
-            return (
-              <FamilyChildTile
-                key={i}
-                child={child}
-                hasError={[...errors.keys()].some((key) => key.startsWith(prefix))}
-              />
-            );
+            const own = childErrorsOf(errors, i);
+            return <FamilyChildTile key={i} child={child} hasError={own.size > 0} errors={own} />;
           })}
         </div>
       ),

@@ -263,6 +263,93 @@ describe('autosave of the children', () => {
   });
 });
 
+describe('a child being added', () => {
+  type StoredNewChild = {
+    child: { name: string | null; national_id: string | null; gender: number | null };
+    docs: Record<string, { id: number }[]>;
+  };
+  const storedNewChild = () =>
+    (JSON.parse(stored() ?? '{}') as { new_child?: StoredNewChild }).new_child;
+
+  it('is kept in the stored draft as it is typed, with its uploads, and goes when the editor is left', async () => {
+    replies['attachments/upload'] = () =>
+      jsonReply({ status: true, key: 'UPLOADED', message: '', data: { attachment_id: 91 } });
+    const draft = familyDraft();
+    open(draft);
+    await toChildren();
+    press('إضافة ولد');
+    await screen.findByText('إضافة ولد', { selector: '.f-appbar__title' });
+    type('الاسم الثلاثي', 'زينب أحمد ');
+    type('رقم البطاقة الموحدة', '201512345678');
+    fireEvent.click(screen.getByRole('radio', { name: 'أنثى' }));
+    act(() => t.clock.advance(600));
+    expect(storedNewChild()?.child).toMatchObject({
+      name: 'زينب أحمد',
+      national_id: '201512345678',
+      gender: 2,
+    });
+    t.nextImages.push(new Blob(['jpeg-bytes'], { type: 'image/jpeg' }));
+    press('رفع الوجه');
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'اختيار من المعرض' }),
+    );
+    await screen.findByRole('button', { name: 'حذف الوجه' });
+    await act(async () => {}); // the wizard's redraw, which starts the save's timer
+    act(() => t.clock.advance(600));
+    expect(storedNewChild()?.docs.family_child_card?.map((doc) => doc.id)).toEqual([91]);
+    // Not a listed child yet: nothing of it is sent.
+    expect(storedChildren()).toHaveLength(2);
+
+    act(() => dispatchBack());
+    await waitFor(() =>
+      expect(screen.queryByText('إضافة ولد', { selector: '.f-appbar__title' })).toBeNull(),
+    );
+    await act(async () => {}); // the wizard's redraw, which starts the save's timer
+    act(() => t.clock.advance(600));
+    expect(stored()).toBeDefined();
+    expect(storedNewChild()).toBeUndefined();
+    expect(draft.newChild).toBeUndefined();
+    expect(draft.children).toHaveLength(2);
+  });
+
+  it('once added, is a listed child with its uploads and pending no more', async () => {
+    const draft = familyDraft();
+    open(draft);
+    await toChildren();
+    press('إضافة ولد');
+    await screen.findByText('إضافة ولد', { selector: '.f-appbar__title' });
+    const added = draft.newChild;
+    added?.docs.set('family_child_card', [upload(92)]);
+    type('الاسم الثلاثي', 'زينب أحمد');
+    type('رقم البطاقة الموحدة', '201512345678');
+    fireEvent.click(screen.getByRole('radio', { name: 'أنثى' }));
+    type('تاريخ الميلاد', '01/02/2015');
+    press('إضافة الولد');
+    await screen.findByRole('button', { name: /^زينب أحمد/ });
+    expect(draft.children.at(-1)).toBe(added);
+    expect(draft.newChild).toBeUndefined();
+    act(() => t.clock.advance(600));
+    expect(storedNewChild()).toBeUndefined();
+    expect(storedChildren()?.[2]?.docs.family_child_card?.map((doc) => doc.id)).toEqual([92]);
+  });
+
+  it('a draft holding one opens on the children step with the editor open on it', async () => {
+    const draft = familyDraft();
+    draft.newChild = child('زينب');
+    draft.newChild.docs.set('family_child_card', [upload(93)]);
+    open(draft);
+    await screen.findByText('إضافة ولد', { selector: '.f-appbar__title' });
+    expect(screen.getByLabelText<HTMLInputElement>('الاسم الثلاثي').value).toBe('زينب');
+    expect(screen.getByRole('button', { name: 'حذف الوجه' })).toBeTruthy();
+    act(() => dispatchBack());
+    await waitFor(() =>
+      expect(screen.queryByText('إضافة ولد', { selector: '.f-appbar__title' })).toBeNull(),
+    );
+    expect(screen.getByText('سارة')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'الأولاد' })).toBeTruthy();
+  });
+});
+
 describe('steps', () => {
   it('"التالي" on an empty personal step shows the errors and stays', async () => {
     open(FamilyDraft.empty());
@@ -469,6 +556,45 @@ describe('send', () => {
     press('السابق');
     press('السابق');
     expect(await screen.findByText('رقم البطاقة لا يطابق سجل الموظف')).toBeTruthy();
+  });
+
+  it("a child's card the server reports missing is counted missing on both steps, until a new one is uploaded", async () => {
+    replies['family/submit'] = () =>
+      jsonReply({
+        status: false,
+        key: 'VALIDATION_ERROR',
+        message: 'يرجى التحقق من البيانات المدخلة',
+        missing: [{ type_code: 'family_child_card', child_index: 1 }],
+      });
+    replies['attachments/upload'] = () =>
+      jsonReply({ status: true, key: 'UPLOADED', message: '', data: { attachment_id: 80 } });
+    open(familyDraft());
+    await toChildren();
+    press('التالي');
+    await screen.findByText('مراجعة الاستمارة');
+    fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
+    press('إرسال الاستمارة');
+    expect(await bar()).toContain('يرجى التحقق من البيانات المدخلة');
+    const documentsChips = () =>
+      [...document.querySelectorAll('.fam-child .fam-chip')]
+        .map((chip) => chip.textContent)
+        .filter((text) => text?.startsWith('المستمسكات'));
+    expect(documentsChips()).toEqual(['المستمسكات مكتملة', 'المستمسكات 0/1']);
+
+    press('السابق');
+    await screen.findByText('سارة');
+    expect(documentsChips()).toEqual(['المستمسكات مكتملة', 'المستمسكات 0/1']);
+    fireEvent.click(screen.getByRole('button', { name: /^مريم/ }));
+    await screen.findByText('تعديل بيانات الولد');
+    t.nextImages.push(new Blob(['jpeg-bytes'], { type: 'image/jpeg' }));
+    press('رفع الظهر');
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'اختيار من المعرض' }),
+    );
+    await screen.findByRole('button', { name: 'حذف الظهر' });
+    act(() => dispatchBack());
+    await waitFor(() => expect(screen.queryByText('تعديل بيانات الولد')).toBeNull());
+    expect(documentsChips()).toEqual(['المستمسكات مكتملة', 'المستمسكات مكتملة']);
   });
 
   it.each(['FORM_EXISTS', 'FORM_LOCKED', 'FORM_NOT_FOUND'])(

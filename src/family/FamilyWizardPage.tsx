@@ -59,6 +59,10 @@ export type FamilyWizardPageProps = {
 
 const SCROLL_MS = 350;
 const FIELDS = 'input, textarea, select';
+/** What a step marks as faulty (the review's banner, a child tile, the signature card). */
+const MESSAGES = '[data-error]';
+
+type ScrollTarget = 'signature' | 'firstMessage';
 
 function makeControllers(draft: FamilyDraft): WizardControllers {
   const entries = WIZARD_TEXT_FIELDS.map(
@@ -92,7 +96,10 @@ function scrollIntoView(box: HTMLElement, target: HTMLElement): void {
 export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps): ReactNode {
   const route = useRoute();
   const isOpen = useIsOpen();
-  const [step, setStep] = useState(0);
+  // A child left half-typed in the editor (the app was killed meanwhile) is taken up again there.
+  const [step, setStep] = useState(() =>
+    draft.newChild ? Math.max(0, wizardSections(draft.request).indexOf('children')) : 0,
+  );
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<ErrorMap>(() => new Map());
   const [, setRevision] = useState(0);
@@ -102,7 +109,7 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
   const [signature] = useState(() => new SignatureController());
   const [declarationAccepted, setDeclarationAccepted] = useState(false);
   const [, setSignatureDrawn] = useState(false);
-  const [scrollRequest, setScrollRequest] = useState(0);
+  const [scrollRequest, setScrollRequest] = useState<{ to: ScrollTarget }>();
   const [autosave] = useState(() =>
     createAutosave(
       () => void FamilyDraftStore.save(draft, form),
@@ -159,11 +166,14 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
   }, [autosave, controllers, draft, signature]);
 
   useEffect(() => {
-    if (scrollRequest === 0) return undefined;
+    if (!scrollRequest) return undefined;
     const frame = requestAnimationFrame(() => {
       const box = bodyRef.current;
-      const card = signatureCardRef.current;
-      if (box && card?.isConnected) scrollIntoView(box, card);
+      const target =
+        scrollRequest.to === 'signature'
+          ? signatureCardRef.current
+          : box?.querySelector<HTMLElement>(MESSAGES);
+      if (box && target?.isConnected) scrollIntoView(box, target);
     });
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest]);
@@ -218,7 +228,7 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
     const at = sections.indexOf(section);
     if (section === 'review') {
       setStep(at);
-      setScrollRequest((n) => n + 1);
+      setScrollRequest({ to: 'signature' });
     } else {
       goTo(at);
     }
@@ -251,6 +261,8 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
     if (!closesWizard(response)) {
       setErrors(serverErrors(response));
       fShowError(response);
+      // The send was pressed at the foot of the review; its messages begin at the top.
+      setScrollRequest({ to: 'firstMessage' });
       return;
     }
     if (response.ok) {

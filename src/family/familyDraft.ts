@@ -14,6 +14,11 @@ export type FamilyDraft = {
   /** Form-level document types only; each child keeps its own. */
   docs: DocSlots;
   children: ChildDraft[];
+  /**
+   * The child being typed in the editor and not yet added: kept with the draft so that a kill
+   * of the app loses neither it nor its uploads. Never sent.
+   */
+  newChild?: ChildDraft;
 };
 
 function childFromChild(child: FamilyChild): ChildDraft {

@@ -164,6 +164,129 @@ describe('save', () => {
   });
 });
 
+describe('a child being added in the editor', () => {
+  /** A new child typed in the editor, with the front of its card uploaded and on disk. */
+  async function withNewChild(): Promise<FamilyDraft> {
+    const draft = await sampleDraft();
+    const path = await t.platform.files.write('child-front.jpg', new Blob(['jpg']));
+    draft.newChild = {
+      child: FamilyChild.create({
+        name: 'زينب علي',
+        nationalId: '201512345678',
+        studyStage: 'طفل',
+      }),
+      docs: new Map([['family_child_card', [DocItem.fromUpload(31, { path }, 0)]]]),
+    };
+    return draft;
+  }
+
+  it('is stored after the children and read back with its documents', async () => {
+    const draft = await withNewChild();
+    await FamilyDraftStore.save(draft, serverForm());
+    const json = JSON.parse(stored()!) as Record<string, unknown>;
+    expect(Object.keys(json).slice(-2)).toEqual(['children', 'new_child']);
+    expect(json.new_child).toMatchObject({
+      child: { id: null, name: 'زينب علي', national_id: '201512345678', study_stage: 'طفل' },
+      docs: { family_child_card: [{ id: 31, linked: false, slot: 0 }] },
+    });
+
+    const loaded = (await FamilyDraftStore.load(serverForm()))!;
+    expect(loaded.newChild).toEqual(draft.newChild);
+    expect(loaded.children).toHaveLength(1);
+  });
+
+  it('is dropped from the store once the draft has none', async () => {
+    const draft = await withNewChild();
+    await FamilyDraftStore.save(draft);
+    delete draft.newChild;
+    await FamilyDraftStore.save(draft);
+    expect(stored()).not.toContain('new_child');
+    expect((await FamilyDraftStore.load())!.newChild).toBeUndefined();
+  });
+
+  it('reads a draft stored by the version before, which has no such member', async () => {
+    // As the previous version of the app wrote it, member by member.
+    await t.platform.prefs.setString(
+      'family_draft_u-1',
+      JSON.stringify({
+        v: 1,
+        saved_at: '2024-05-01T09:00:00.000000',
+        form_id: null,
+        form_updated_at: null,
+        request: { national_id: '199000000001', marital_status: 2, is_resident: true },
+        docs: {
+          family_employee_card: [
+            { id: 11, linked: false, name: null, pdf: false, slot: 0, path: null },
+          ],
+        },
+        children: [
+          {
+            child: {
+              id: 4,
+              name: 'علي',
+              gender: 1,
+              birth_date: '2015-02-03',
+              national_id: null,
+              study_stage: 'طفل',
+              is_disabled: false,
+              is_married: false,
+              is_employed: false,
+              eligibility: 1,
+            },
+            docs: {
+              family_child_card: [
+                { id: 21, linked: false, name: null, pdf: false, slot: 1, path: null },
+              ],
+            },
+          },
+        ],
+      }),
+    );
+    const loaded = (await FamilyDraftStore.load())!;
+    expect(loaded.newChild).toBeUndefined();
+    expect(loaded.request).toMatchObject({ nationalId: '199000000001', maritalStatus: 2 });
+    expect(loaded.docs.get('family_employee_card')!.map((d) => d.id)).toEqual([11]);
+    expect(
+      loaded.children.map(({ child, docs }) => [
+        child.name,
+        docs.get('family_child_card')!.map((d) => d.id),
+      ]),
+    ).toEqual([['علي', [21]]]);
+  });
+
+  it.each<[string, number[], number]>([
+    ['22 hours', [1, 2], 22 * HOUR],
+    ['24 hours', [2], 24 * HOUR],
+  ])('after %s keeps the documents %j, as a listed child does', async (_, ids, elapsed) => {
+    const draft = FamilyDraft.empty();
+    const linked = DocItem.fromServer(
+      { id: 2, typeCode: 'x', displayName: undefined, extension: undefined },
+      1,
+    );
+    draft.newChild = {
+      child: FamilyChild.create({}),
+      docs: new Map([['family_child_card', [DocItem.fromUpload(1, undefined, 0), linked]]]),
+    };
+    await FamilyDraftStore.save(draft);
+    t.clock.advance(elapsed);
+    const loaded = (await FamilyDraftStore.load())!;
+    expect(loaded.newChild!.docs.get('family_child_card')!.map((d) => d.id)).toEqual(ids);
+  });
+
+  it.each<[string, unknown]>([
+    ['a child that is not an object', { child: 'زينب' }],
+    ['a document id that is not an integer', { child: {}, docs: { x: [{ id: '1' }] } }],
+  ])('makes the whole draft nothing when it holds %s', async (_, value) => {
+    await FamilyDraftStore.save(FamilyDraft.empty());
+    const json = JSON.parse(stored()!) as Record<string, unknown>;
+    await t.platform.prefs.setString(
+      'family_draft_u-1',
+      JSON.stringify({ ...json, new_child: value }),
+    );
+    expect(await FamilyDraftStore.load()).toBeUndefined();
+  });
+});
+
 describe('load', () => {
   it.each<[string, FamilyForm | undefined, FamilyForm | undefined, boolean]>([
     ['new form, loaded for a new form', undefined, undefined, true],

@@ -92,6 +92,10 @@ function slotsJson(slots: DocSlots): JsonObject {
   return Object.fromEntries([...slots].map(([type, items]) => [type, items.map(docJson)]));
 }
 
+function childDraftJson({ child, docs }: ChildDraft): JsonObject {
+  return { child: childJson(child), docs: slotsJson(docs) };
+}
+
 /** The stored layout, member by member in order. */
 function storedDraft(draft: FamilyDraft, form: FamilyForm | undefined, now: Date): JsonObject {
   return {
@@ -101,10 +105,10 @@ function storedDraft(draft: FamilyDraft, form: FamilyForm | undefined, now: Date
     form_updated_at: (form && FamilyForm.updatedAt(form)) ?? null,
     request: requestJson(draft.request),
     docs: slotsJson(draft.docs),
-    children: draft.children.map((child) => ({
-      child: childJson(child.child),
-      docs: slotsJson(child.docs),
-    })),
+    children: draft.children.map(childDraftJson),
+    // Only a draft with a child in the editor has the member: the layout of every other draft
+    // stays as earlier versions of the app wrote and read it.
+    ...(draft.newChild && { new_child: childDraftJson(draft.newChild) }),
   };
 }
 
@@ -161,6 +165,15 @@ async function readSlots(value: unknown, stale: boolean): Promise<DocSlots> {
   return slots;
 }
 
+/** A stored {"child", "docs"} entry; undefined for a value that is not an object. */
+async function readChildDraft(value: unknown, stale: boolean): Promise<ChildDraft | undefined> {
+  const entry = asObject(value);
+  if (!entry) return undefined;
+  const child = asObject(entry.child);
+  if (!child) throw new WrongType();
+  return { child: FamilyChild.fromJson(child), docs: await readSlots(entry.docs, stale) };
+}
+
 function isStale(savedAt: unknown, now: Date): boolean {
   const saved = readDate(savedAt);
   return saved === undefined || now.getTime() - saved.getTime() > DRAFT_STALE_AFTER_MS;
@@ -189,13 +202,13 @@ async function decode(
   if (!Array.isArray(storedChildren)) throw new WrongType();
   const children: ChildDraft[] = [];
   for (const element of storedChildren as unknown[]) {
-    const entry = asObject(element);
-    if (!entry) continue;
-    const child = asObject(entry.child);
-    if (!child) throw new WrongType();
-    children.push({ child: FamilyChild.fromJson(child), docs: await readSlots(entry.docs, stale) });
+    const entry = await readChildDraft(element, stale);
+    if (entry) children.push(entry);
   }
-  return { request, docs, children };
+  const draft: FamilyDraft = { request, docs, children };
+  const newChild = await readChildDraft(json.new_child, stale);
+  if (newChild) draft.newChild = newChild;
+  return draft;
 }
 
 async function load(form?: FamilyForm): Promise<FamilyDraft | undefined> {

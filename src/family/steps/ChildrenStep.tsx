@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../../app/navigation';
 import { FErrorText, FSecondaryButton } from '../../ui/FForm';
 import { FColors } from '../../ui/fkit';
@@ -7,7 +7,7 @@ import { showDialog } from '../../ui/overlay';
 import { FamilyChildPage } from '../FamilyChildPage';
 import { FamilyChildTile } from '../FamilyChildTile';
 import { ChildDraft } from '../familyDraft';
-import { childErrorsOf, childPrefix, type ErrorMap } from '../familyValidation';
+import { childErrorsOf, childPrefix, docKey, type ErrorMap } from '../familyValidation';
 import { hasKeyWithPrefix, otherNationalIds } from '../wizard';
 import { StepTitle, type StepProps } from './stepParts';
 
@@ -47,14 +47,16 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
   const navigator = useNavigator();
   const isOpen = useIsOpen();
   const children = draft.children;
+  const resumeChecked = useRef(false);
 
   const openChild = async (index?: number) => {
     const existing = index === undefined ? undefined : children[index];
     // Field edits stay in the copy until saved; the documents map is the child's own, so uploads
-    // and removals made in the editor count even when it is left with back.
+    // and removals made in the editor count even when it is left with back. A child being added
+    // is the draft's until it is added or left, so a kill of the app loses none of it.
     const edited: ChildDraft = existing
       ? { child: ChildDraft.copy(existing).child, docs: existing.docs }
-      : ChildDraft.empty();
+      : (draft.newChild ??= ChildDraft.empty());
     const initialErrors: ErrorMap =
       index === undefined ? new Map<string, string>() : childErrorsOf(errors, index);
     const result = await navigator.push(
@@ -64,10 +66,15 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
           isNew={existing === undefined}
           otherNationalIds={otherNationalIds(draft, index)}
           initialErrors={initialErrors}
-          onDocsChanged={() => change(() => {})}
+          onDocsChanged={(type) =>
+            change(() => {}, ...(index === undefined ? [] : [childPrefix(index) + docKey(type)]))
+          }
+          onEdited={existing ? undefined : () => change(() => {})}
         />,
       ),
     );
+    // Added or left, also when the wizard itself went: the editor's child is pending no more.
+    if (!existing) draft.newChild = undefined;
     if (!isOpen()) return;
     if (!result) {
       // Left with back: the fields stay as they were, but uploads and removals in the editor
@@ -88,6 +95,14 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
     });
     step.dropErrors(childPrefix(index));
   };
+
+  // Once, as the step first shows: the wizard opened again on a child that was being added
+  // when the app was killed.
+  useEffect(() => {
+    if (resumeChecked.current) return;
+    resumeChecked.current = true;
+    if (draft.newChild) void openChild();
+  });
 
   const deleteChild = async (index: number) => {
     const target = children[index];
@@ -122,6 +137,7 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
             key={i}
             child={child}
             hasError={hasKeyWithPrefix(errors, childPrefix(i))}
+            errors={childErrorsOf(errors, i)}
             onTap={() => void openChild(i)}
             onDelete={() => void deleteChild(i)}
           />

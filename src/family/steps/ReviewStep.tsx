@@ -161,13 +161,15 @@ export function ReviewStep({
         subtitle="تأكد من صحة البيانات قبل الإرسال. يمكنك تعديل أي قسم."
       />
       {errors.size > 0 && (
-        <FBanner
-          title="توجد بيانات تحتاج تصحيح"
-          message="الأقسام المؤشرة باللون الأحمر تحتاج تعديل."
-          icon={<ErrorIcon />}
-          color={FColors.danger}
-          background={FColors.dangerSoft}
-        />
+        <div data-error>
+          <FBanner
+            title="توجد بيانات تحتاج تصحيح"
+            message="الأقسام المؤشرة باللون الأحمر تحتاج تعديل."
+            icon={<ErrorIcon />}
+            color={FColors.danger}
+            background={FColors.dangerSoft}
+          />
+        </div>
       )}
       <FamilySummary draft={draft} errors={errors} onEdit={onEdit} />
       <SignatureCard errors={errors} {...signature} />
