@@ -47,10 +47,12 @@ const PERMISSION_LINES = {
 } as const;
 
 function showMyDialog(title: string, text: string): Promise<void> {
+  // A notice without a title leaves no empty heading (and its margin) above the text.
+  const hasTitle = title.trim() !== '';
   return showDialog<void>(
     (close) => (
       <div className="notice-dialog" dir="rtl">
-        <h2 className="notice-dialog__title">{title}</h2>
+        {hasTitle && <h2 className="notice-dialog__title">{title}</h2>}
         <div className="notice-dialog__text">{text}</div>
         <div className="notice-dialog__actions">
           <button type="button" className="text-button" onClick={() => close()}>
@@ -59,7 +61,7 @@ function showMyDialog(title: string, text: string): Promise<void> {
         </div>
       </div>
     ),
-    { label: title || 'تنبيه', barrierDismissible: false },
+    { label: hasTitle ? title : 'تنبيه', barrierDismissible: false },
   ).then(() => undefined);
 }
 
