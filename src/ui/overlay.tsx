@@ -193,6 +193,19 @@ export function OverlayHost(): ReactNode {
       }),
     [],
   );
+  useEffect(() => {
+    // Escape does for keyboards what a tap beside the top layer does; a layer that refuses the
+    // tap refuses the key too, and a control that used the key itself keeps it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const open = state.layers.filter((l) => !l.closing).at(-1);
+      if (!open?.options.barrierDismissible) return;
+      event.preventDefault();
+      open.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   const top = current.layers.filter((l) => !l.closing).at(-1);
   return (
     <>
