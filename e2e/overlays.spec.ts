@@ -59,3 +59,29 @@ test('the forced update blurs the screen behind its card', async ({ page, reques
   await settled(page);
   await page.screenshot({ path: `${SCREENS}/overlays-forced-update.png` });
 });
+
+test('the message bar sits above the bottom bar and the tab bar', async ({ page }) => {
+  await signInFromScratch(page);
+  await page.getByRole('button', { name: /التظلمات/ }).click();
+  await page.getByRole('button', { name: 'تظلم جديد' }).click();
+  const tabs = page.getByRole('tablist');
+  const send = page.getByRole('button', { name: 'إرسال التظلم' });
+
+  // A message while the form stays.
+  await send.click();
+  await expect(page.locator('.message-bar')).toContainText('بيانات ناقصة');
+  await expectBarClear(page, [send, tabs]);
+  await page.screenshot({ path: `${SCREENS}/overlays-bar-above-bottom-bar.png` });
+  await expect(page.locator('.message-bar')).toHaveCount(0);
+
+  // A message shown as the form closes lands above the list's own bottom bar.
+  await page.getByLabel('تاريخ الحادثة').fill('05032025');
+  await page.getByLabel('موضوع التظلم').fill('تأخر صرف الراتب');
+  await page.getByLabel('تفاصيل التظلم').fill('تأخر صرف راتب الشهر الماضي أسبوعين.');
+  await send.click();
+  await expect(page.locator('.message-bar')).toContainText('تم إرسال التظلم');
+  const create = page.getByRole('button', { name: 'تظلم جديد' });
+  await expect(create).toBeVisible();
+  await expectBarClear(page, [create, tabs]);
+  await page.screenshot({ path: `${SCREENS}/overlays-bar-above-list-bar.png` });
+});

@@ -18,7 +18,7 @@ import { platform, type PushMessage } from '../platform/platform';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { SalaryMonths } from '../salary/SalaryMonths';
 import { picturePath, profileImageNotifier, readUserRecord, recordText } from '../session/session';
-import { showDialog } from '../ui/overlay';
+import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/overlay';
 import { HouseIcon, PersonIcon } from '../ui/icons';
 import { OffstageBox } from '../ui/Offstage';
 import { createRoute, NavigatorView, type Navigator } from './navigation';
@@ -182,7 +182,7 @@ export default function TabsScreen(): ReactNode {
           </OffstageBox>
         </div>
         {/* Laid out left to right: the profile item sits on the left. */}
-        <nav className="tabs__bar" dir="ltr" aria-label="التبويبات">
+        <nav className="tabs__bar" dir="ltr" aria-label="التبويبات" {...MESSAGE_BAR_FLOOR}>
           <div role="tablist" className="tabs__list">
             {items.map((item, i) => (
               <button
