@@ -85,3 +85,29 @@ test('the message bar sits above the bottom bar and the tab bar', async ({ page 
   await expectBarClear(page, [create, tabs]);
   await page.screenshot({ path: `${SCREENS}/overlays-bar-above-list-bar.png` });
 });
+
+test('the save buttons of the account sheets keep their gap above the screen edge', async ({
+  page,
+}) => {
+  await signInFromScratch(page);
+  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+  const profile = page.getByRole('dialog', { name: 'ProfileScreen' });
+  await profile.getByRole('button', { name: 'الملف الشخصي' }).click();
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  for (const [row, label, button] of [
+    ['تغير الصورة الشخصية', 'ChangeProfilePic', 'حفظ الصورة'],
+    ['تغير كلمة المرور', 'ChangePassword', 'تغيير كلمة المرور'],
+    ['تحديث البريد الالكتروني', 'UpdateEmail', 'تحديث البريد الإلكتروني'],
+  ] as const) {
+    await settings.getByRole('button', { name: row }).click();
+    const sheet = page.getByRole('dialog', { name: label });
+    await expect(sheet).toBeVisible();
+    await settled(page);
+    const save = await box(sheet.getByRole('button', { name: button }));
+    const height = page.viewportSize()!.height;
+    expect(height - (save.y + save.height), button).toBeGreaterThanOrEqual(24);
+    await page.screenshot({ path: `${SCREENS}/overlays-${label}.png` });
+    await sheet.getByRole('button', { name: 'رجوع' }).click();
+    await expect(sheet).toBeHidden();
+  }
+});
