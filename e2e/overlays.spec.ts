@@ -111,3 +111,29 @@ test('the save buttons of the account sheets keep their gap above the screen edg
     await expect(sheet).toBeHidden();
   }
 });
+
+test('Escape closes the sheets a tap beside would close, one at a time', async ({ page }) => {
+  await signInFromScratch(page);
+  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+  const profile = page.getByRole('dialog', { name: 'ProfileScreen' });
+  await profile.getByRole('button', { name: 'الملف الشخصي' }).click();
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await expect(settings).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(settings).toBeHidden();
+  await expect(profile).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(profile).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
+});
+
+test('Escape leaves the forced update in place', async ({ page, request }) => {
+  await request.post('/__demo/status', { data: { mode: 'required' } });
+  await signInFromScratch(page);
+  const update = page.getByRole('button', { name: 'تحديث الآن' });
+  await expect(update).toBeVisible();
+  await page.keyboard.press('Escape');
+  await nextFrames(page);
+  await expect(update).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'تحديث مطلوب' })).toBeVisible();
+});
