@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
@@ -69,6 +69,19 @@ describe('TabsScreen', () => {
     expect(await screen.findByText('صيانة الليلة')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'اغلاق' }));
     await waitFor(() => expect(screen.queryByText('صيانة الليلة')).toBeNull());
+  });
+
+  it.each([
+    ['null', null],
+    ['empty', ''],
+    ['blank', '  '],
+  ])('a notice with a %s title holds no heading above its text', async (_case, title) => {
+    t.http = () =>
+      jsonReply({ code: 503, key: 'MAINTENANCE', data: { title, text: 'صيانة الليلة' } });
+    renderTabs();
+    const dialog = await screen.findByRole('dialog', { name: 'تنبيه' });
+    expect(within(dialog).getByText('صيانة الليلة')).toBeTruthy();
+    expect(within(dialog).queryByRole('heading')).toBeNull();
   });
 
   it('tapping the selected tab returns its stack to the first page', async () => {

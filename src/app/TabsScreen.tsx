@@ -18,7 +18,7 @@ import { platform, type PushMessage } from '../platform/platform';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { SalaryMonths } from '../salary/SalaryMonths';
 import { picturePath, profileImageNotifier, readUserRecord, recordText } from '../session/session';
-import { showDialog } from '../ui/overlay';
+import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/overlay';
 import { HouseIcon, PersonIcon } from '../ui/icons';
 import { OffstageBox } from '../ui/Offstage';
 import { createRoute, NavigatorView, type Navigator } from './navigation';
@@ -47,10 +47,12 @@ const PERMISSION_LINES = {
 } as const;
 
 function showMyDialog(title: string, text: string): Promise<void> {
+  // A notice without a title leaves no empty heading (and its margin) above the text.
+  const hasTitle = title.trim() !== '';
   return showDialog<void>(
     (close) => (
       <div className="notice-dialog" dir="rtl">
-        <h2 className="notice-dialog__title">{title}</h2>
+        {hasTitle && <h2 className="notice-dialog__title">{title}</h2>}
         <div className="notice-dialog__text">{text}</div>
         <div className="notice-dialog__actions">
           <button type="button" className="text-button" onClick={() => close()}>
@@ -59,7 +61,7 @@ function showMyDialog(title: string, text: string): Promise<void> {
         </div>
       </div>
     ),
-    { label: title || 'تنبيه', barrierDismissible: false },
+    { label: hasTitle ? title : 'تنبيه', barrierDismissible: false },
   ).then(() => undefined);
 }
 
@@ -180,7 +182,7 @@ export default function TabsScreen(): ReactNode {
           </OffstageBox>
         </div>
         {/* Laid out left to right: the profile item sits on the left. */}
-        <nav className="tabs__bar" dir="ltr" aria-label="التبويبات">
+        <nav className="tabs__bar" dir="ltr" aria-label="التبويبات" {...MESSAGE_BAR_FLOOR}>
           <div role="tablist" className="tabs__list">
             {items.map((item, i) => (
               <button

@@ -91,7 +91,9 @@ describe('forced update', () => {
 describe('launchStoreUrl', () => {
   it.each([
     ['https', ANDROID, [ANDROID]],
-    ['http', 'http://store.example.com/app', ['http://store.example.com/app']],
+    ['http', 'http://store.example.com/app', []],
+    ['upper-case https', 'HTTPS://play.example.com/app', ['HTTPS://play.example.com/app']],
+    ['market', 'market://details?id=staff', []],
     ['javascript', 'javascript:alert(1)', []],
     ['empty', '', []],
     ['intent', 'intent://x', []],

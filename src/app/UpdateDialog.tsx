@@ -18,11 +18,13 @@ function UpdateIcon({ size, color }: { size: number; color: string }): ReactNode
   );
 }
 
-/** Only web addresses go to the launcher: a server-sent `javascript:` or `intent:` must not run. */
-function isWebAddress(address: string): boolean {
+/**
+ * Only secure web addresses go to the launcher: a server-sent `javascript:` or `intent:` must not
+ * run, and a store page fetched in the clear could be swapped on the way.
+ */
+function isStoreAddress(address: string): boolean {
   try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
+    return new URL(address).protocol === 'https:';
   } catch {
     return false;
   }
@@ -30,7 +32,7 @@ function isWebAddress(address: string): boolean {
 
 async function launchStoreUrl(address: string): Promise<void> {
   let opened = false;
-  if (isWebAddress(address)) {
+  if (isStoreAddress(address)) {
     try {
       opened = await platform().urls.open(address);
     } catch {

@@ -12,6 +12,15 @@ export const consoleLog: Log = {
   debug: (line) => console.debug(line),
 };
 
+function cutOpener(tab: Window): void {
+  try {
+    // Still the blank page of this origin at this point, so the store page never sees the app.
+    tab.opener = null;
+  } catch {
+    // A browser that already moved it to the other origin keeps the link; the tab did open.
+  }
+}
+
 export const urls: Urls = {
   open: async (url) => {
     try {
@@ -20,7 +29,12 @@ export const urls: Urls = {
         const { completed } = await AppLauncher.openUrl({ url });
         return completed;
       }
-      return window.open(url, '_blank', 'noopener') !== null;
+      // With "noopener" a browser answers null even when the tab opened, so the tab is cut off
+      // from this page by hand: its handle is the only sign that it opened.
+      const tab = window.open(url, '_blank');
+      if (tab === null) return false;
+      cutOpener(tab);
+      return true;
     } catch {
       return false;
     }

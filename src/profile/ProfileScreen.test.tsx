@@ -94,11 +94,18 @@ describe('profile sheet', () => {
     expect(sheet.querySelector('img')).toBeNull();
   });
 
-  it('keeps the initial name without a record, and an empty pill without a company', async () => {
+  it('keeps the initial name without a record, and shows no pill without a company', async () => {
     await t.platform.prefs.clear();
     const sheet = await openProfile();
     expect(within(sheet).getByText('اسم الموظف')).toBeTruthy();
-    expect(sheet.querySelector('.profile__company')?.textContent).toBe('');
+    expect(sheet.querySelector('.profile__company')).toBeNull();
+  });
+
+  it('shows no pill for a blank company name', async () => {
+    await t.platform.prefs.setString('companyName', '  ');
+    const sheet = await openProfile();
+    expect(within(sheet).getByText('أحمد علي')).toBeTruthy();
+    expect(sheet.querySelector('.profile__company')).toBeNull();
   });
 
   it('keeps the person icon when the picture fails to load', async () => {

@@ -77,7 +77,8 @@ function ProfileContent({ asSheet = false }: Props): ReactNode {
         <div className="profile__info" dir="ltr">
           <div className="profile__who" dir="rtl">
             <p className="profile__name">{displayName}</p>
-            <p className="profile__company">{company}</p>
+            {/* Signing out erases the stored name; an empty amber pill would read as a fault. */}
+            {company.trim() !== '' && <p className="profile__company">{company}</p>}
           </div>
           <ProfileAvatar />
         </div>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import arrowBack from '../assets/svg/arrow_back.svg';
 import { pictureUrl, profileImageNotifier } from '../session/session';
 import { useObservable } from '../session/useObservable';
@@ -67,9 +67,10 @@ export function SheetBody({
   children: ReactNode;
   className?: string;
 }): ReactNode {
-  const inset = useKeyboardInset();
+  // The keyboard's height goes to the style sheet, which keeps the bottom gap on top of it.
+  const style = { '--sheet-keyboard': `${useKeyboardInset()}px` } as CSSProperties;
   return (
-    <div className={`sheet-body ${className}`.trim()} dir="rtl" style={{ paddingBottom: inset }}>
+    <div className={`sheet-body ${className}`.trim()} dir="rtl" style={style}>
       {children}
     </div>
   );

@@ -11,6 +11,16 @@ function inButton(text: string, isLoading: boolean, svgIcon = '') {
   return screen.getByRole('button');
 }
 
+/** The text a sighted person sees: what is not hidden for assistive technology's sake. */
+function shownText(element: Element): string {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest('.visually-hidden')) text += node.textContent ?? '';
+  }
+  return text;
+}
+
 describe('CustomButton', () => {
   it.each([
     ['text', 'تسجيل الدخول', ''],
@@ -18,8 +28,16 @@ describe('CustomButton', () => {
   ])('shows only the spinner while loading, whatever the %s', (_, text, svgIcon) => {
     const button = inButton(text, true, svgIcon);
     expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeDefined();
-    expect(button.textContent).toBe('');
+    expect(shownText(button)).toBe('');
     expect(button.querySelector('[data-src]')).toBeNull();
+  });
+
+  it.each([
+    ['text', 'حفظ الصورة', ''],
+    ['icon', 'متابعة', '/assets/arrow-icon.svg'],
+  ])('keeps the button named by its text while the spinner shows (%s face)', (_, text, svgIcon) => {
+    const button = inButton(text, true, svgIcon);
+    expect(screen.getByRole('button', { name: text })).toBe(button);
   });
 
   it('shows the text when idle without an icon', () => {

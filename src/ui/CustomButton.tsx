@@ -16,7 +16,13 @@ const CONTENT_HEIGHT = 29;
 export function CustomButton({ text, isLoading, svgIcon = '' }: CustomButtonProps): ReactNode {
   let content: ReactNode;
   if (isLoading) {
-    content = <Spinner variant="ticks" size={29} color="#FFFFFF" />;
+    // Only the spinner shows, but the button keeps its name for assistive technology.
+    content = (
+      <>
+        <Spinner variant="ticks" size={29} color="#FFFFFF" />
+        {text !== '' && <span className="visually-hidden">{text}</span>}
+      </>
+    );
   } else if (svgIcon === '') {
     content = (
       <span

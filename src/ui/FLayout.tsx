@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { fSafeBottom } from './fkit';
+import { MESSAGE_BAR_FLOOR } from './overlay';
 import { useKeyboardInset } from './useKeyboardInset';
 import './fkit.css';
 
@@ -63,7 +64,7 @@ export function FBottomBar({ children }: { children: ReactNode }): ReactNode {
   const keyboard = useKeyboardInset();
   const style = { '--f-safe-bottom': fSafeBottom(keyboard) } as CSSProperties;
   return (
-    <div className="f-bottom-bar" style={style}>
+    <div className="f-bottom-bar" style={style} {...MESSAGE_BAR_FLOOR}>
       {children}
     </div>
   );

@@ -1,4 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { setOverlayBackHandler } from '../app/back';
 import { platform } from '../platform/platform';
 import { OffstageBox } from './Offstage';
@@ -193,6 +199,19 @@ export function OverlayHost(): ReactNode {
       }),
     [],
   );
+  useEffect(() => {
+    // Escape does for keyboards what a tap beside the top layer does; a layer that refuses the
+    // tap refuses the key too, and a control that used the key itself keeps it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const open = state.layers.filter((l) => !l.closing).at(-1);
+      if (!open?.options.barrierDismissible) return;
+      event.preventDefault();
+      open.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   const top = current.layers.filter((l) => !l.closing).at(-1);
   return (
     <>
@@ -213,18 +232,67 @@ export function OverlayHost(): ReactNode {
   );
 }
 
+/**
+ * Marks a bar fixed at the bottom of a page (a screen's main button, the tab bar): the message bar
+ * sits above it rather than over it.
+ */
+export const MESSAGE_BAR_FLOOR = { 'data-message-bar-floor': '' } as const;
+
+/** How high the marked bars of what is on top reach from the bottom edge of the window. */
+function floorHeight(): number {
+  let top = Infinity;
+  document.querySelectorAll('[data-message-bar-floor]').forEach((element) => {
+    // Covered pages and the pages under a sheet are inert; a leaving page is too.
+    if (element.closest('[inert]')) return;
+    const rect = element.getBoundingClientRect();
+    if (rect.width > 0 && rect.height > 0) top = Math.min(top, rect.top);
+  });
+  return top === Infinity ? 0 : Math.max(0, window.innerHeight - top);
+}
+
+/** The floor while the bar is up: pages change under it (a form closes as its message shows). */
+function useFloorHeight(): number {
+  const [height, setHeight] = useState(floorHeight);
+  useEffect(() => {
+    let frame = 0;
+    const measure = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setHeight(floorHeight()));
+    };
+    measure();
+    const changes = new MutationObserver(measure);
+    changes.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert'],
+    });
+    const stopKeyboard = platform().keyboard.onInsetChange(measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      changes.disconnect();
+      stopKeyboard();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+  return height;
+}
+
 function MessageBarView({ bar }: { bar: Bar }): ReactNode {
   const [shown, setShown] = useState(false);
+  const floor = useFloorHeight();
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  const style = { background: bar.color, '--message-bar-floor': `${floor}px` } as CSSProperties;
   return (
     <div
       role="status"
       dir="rtl"
       className={`message-bar${shown && !bar.closing ? ' is-visible' : ''}`}
-      style={{ background: bar.color }}
+      style={style}
     >
       <div className="message-bar__title">{bar.title}</div>
       <div className="message-bar__text">{bar.message}</div>
