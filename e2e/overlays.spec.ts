@@ -137,3 +137,27 @@ test('Escape leaves the forced update in place', async ({ page, request }) => {
   await expect(update).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'تحديث مطلوب' })).toBeVisible();
 });
+
+test('"تحديث الآن" opens the store page in a tab that cannot reach back to the app, and logs no failure', async ({
+  page,
+  request,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (line) => lines.push(line.text()));
+  await page
+    .context()
+    .route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="ar"><title>المتجر</title><main>المتجر</main></html>',
+      }),
+    );
+  await request.post('/__demo/status', { data: { mode: 'required' } });
+  await signInFromScratch(page);
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'تحديث الآن' }).click();
+  const store = await opened;
+  await store.waitForURL(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//);
+  expect(await store.evaluate(() => window.opener === null)).toBe(true);
+  expect(lines.filter((line) => line.includes('Could not launch'))).toEqual([]);
+});

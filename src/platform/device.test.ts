@@ -8,14 +8,24 @@ afterEach(() => {
 
 describe('urls.open in a browser', () => {
   it('answers true when a tab opened, and the store page cannot reach back to the app', async () => {
-    const tab = { opener: window as unknown } as Window;
+    const tab = { opener: window as unknown, location: { href: 'about:blank' } } as Window;
     const open = vi.spyOn(window, 'open').mockImplementation((_url, _target, features) =>
       // A browser answers null whenever it is asked for "noopener", whether the tab opened or not.
       features?.includes('noopener') ? null : tab,
     );
+    let openerWhenSent: unknown = 'not sent';
+    let href = 'about:blank';
+    Object.defineProperty(tab.location, 'href', {
+      get: () => href,
+      set: (next: string) => {
+        openerWhenSent = tab.opener;
+        href = next;
+      },
+    });
     expect(await urls.open('https://play.example.com/app')).toBe(true);
-    expect(open.mock.calls[0]?.[0]).toBe('https://play.example.com/app');
-    expect(tab.opener).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(tab.location.href).toBe('https://play.example.com/app');
+    expect(openerWhenSent).toBeNull();
   });
 
   it.each([

@@ -12,15 +12,6 @@ export const consoleLog: Log = {
   debug: (line) => console.debug(line),
 };
 
-function cutOpener(tab: Window): void {
-  try {
-    // Still the blank page of this origin at this point, so the store page never sees the app.
-    tab.opener = null;
-  } catch {
-    // A browser that already moved it to the other origin keeps the link; the tab did open.
-  }
-}
-
 export const urls: Urls = {
   open: async (url) => {
     try {
@@ -29,11 +20,12 @@ export const urls: Urls = {
         const { completed } = await AppLauncher.openUrl({ url });
         return completed;
       }
-      // With "noopener" a browser answers null even when the tab opened, so the tab is cut off
-      // from this page by hand: its handle is the only sign that it opened.
-      const tab = window.open(url, '_blank');
+      // With "noopener" a browser answers null even when the tab opened, so the link back is cut
+      // by hand: the tab starts blank, on this origin, and is sent on once it is cut off.
+      const tab = window.open('', '_blank');
       if (tab === null) return false;
-      cutOpener(tab);
+      tab.opener = null;
+      tab.location.href = url;
       return true;
     } catch {
       return false;
