@@ -104,6 +104,18 @@ describe('ResetPassVerification code boxes', () => {
     expect(document.activeElement).toBe(box(4));
   });
 
+  it.each([
+    ['Arabic-Indic', '١٢٣٤٥'],
+    ['Persian', '۱۲۳۴۵'],
+  ])('writes %s digits typed or pasted in ASCII', (_name, code) => {
+    open();
+    typeCode(code.slice(0, 2));
+    expect(boxValues()).toBe('1,2,,,');
+    expect(document.activeElement).toBe(box(3));
+    fireEvent.paste(box(3), { clipboardData: { getData: () => code } });
+    expect(boxValues()).toBe('1,2,3,4,5');
+  });
+
   it('replaces the digit of a filled box with the one typed into it', () => {
     open();
     typeCode('1');

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { appNavigator, createRoute, useIsOpen, useRoute } from '../app/navigation';
 import { platform, type TimerHandle } from '../platform/platform';
+import { asciiDigits } from '../ui/digits';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the code-screen artwork until the app has its own picture for it.
@@ -60,7 +61,7 @@ function CodeBoxes({ onComplete }: CodeBoxesProps): ReactNode {
   };
 
   const change = (index: number, value: string) => {
-    let typed = value.replace(/\D/g, '');
+    let typed = asciiDigits(value).replace(/\D/g, '');
     const previous = digits[index] ?? '';
     // A digit typed into a filled box arrives next to the old one.
     if (typed.length === 2 && previous !== '' && typed.includes(previous)) {
@@ -93,7 +94,7 @@ function CodeBoxes({ onComplete }: CodeBoxesProps): ReactNode {
 
   const paste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
     event.preventDefault();
-    const typed = event.clipboardData.getData('text').replace(/\D/g, '');
+    const typed = asciiDigits(event.clipboardData.getData('text')).replace(/\D/g, '');
     if (typed === '') return;
     // A whole code fills every box, wherever it was pasted.
     fill(typed.length >= CODE_LENGTH ? 0 : index, typed);

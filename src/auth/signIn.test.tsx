@@ -174,6 +174,19 @@ describe('login', () => {
     expect(profileImageNotifier.get()).toBe('uploads/s.png');
   });
 
+  it.each([
+    ['Arabic-Indic', '٠٧٧١٢٣٤٥٦٧٨'],
+    ['Persian', '۰۷۷۱۲۳۴۵۶۷۸'],
+  ])('shows and sends a phone typed in %s digits in ASCII', async (_name, phone) => {
+    serve({ '/v.06/auth/login': () => loginOk });
+    renderApp(<Login />);
+    typeAndSubmit(phone, 'pw');
+    expect(screen.getByLabelText<HTMLInputElement>('رقم الهاتف').value).toBe('07712345678');
+    expect(await screen.findByText('سارة')).toBeTruthy();
+    const login = t.requests.find((r) => r.url.endsWith('/v.06/auth/login'));
+    expect(bodyOf(login)).toMatchObject({ identifier: '+9647712345678', password: 'pw' });
+  });
+
   it('keeps numeric ids of the reply as their text', async () => {
     serve({
       '/v.06/auth/login': () => ({

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useObservable } from '../session/useObservable';
+import { asciiDigits } from './digits';
 import type { FormKey, TextEditingController, Validator } from './form';
 import { EyeIcon, EyeOffIcon, MaskIcon } from './icons';
 import './InputTextForm.css';
@@ -41,6 +42,8 @@ export type InputTextFormProps = {
   sizedIcon?: boolean;
   autoComplete?: string;
   name?: string;
+  /** Writes typed Arabic-Indic and Persian digits in ASCII; on by default for phone and number. */
+  digitsAsAscii?: boolean;
 };
 
 const GREEN = '#01AB55';
@@ -94,6 +97,7 @@ export function InputTextForm({
   sizedIcon = false,
   autoComplete,
   name,
+  digitsAsAscii,
 }: InputTextFormProps): ReactNode {
   const text = useObservable(controller.value);
   const [obscured, setObscured] = useState(true);
@@ -117,7 +121,21 @@ export function InputTextForm({
     };
   }, [formKey, controller]);
 
-  const change = (next: string) => {
+  const normalised =
+    !isPassword && (digitsAsAscii ?? (keyboardType === 'phone' || keyboardType === 'number'));
+
+  const change = (field: HTMLInputElement | HTMLTextAreaElement) => {
+    let next = field.value;
+    if (normalised) {
+      const ascii = asciiDigits(next);
+      if (ascii !== next) {
+        // Same length, so the caret can stay where it was instead of jumping to the end.
+        const { selectionStart, selectionEnd } = field;
+        field.value = ascii;
+        field.setSelectionRange(selectionStart, selectionEnd);
+        next = ascii;
+      }
+    }
     controller.text = next;
     if (typeof onChanged === 'function') onChanged(next);
   };
@@ -207,7 +225,7 @@ export function InputTextForm({
                 minHeight: Math.max(1, minLines) * LINE_HEIGHT,
                 maxHeight: maxLines * LINE_HEIGHT,
               }}
-              onChange={(event) => change(event.target.value)}
+              onChange={(event) => change(event.target)}
             />
           ) : (
             <input
@@ -216,7 +234,7 @@ export function InputTextForm({
               autoCapitalize={isPassword ? 'off' : undefined}
               autoCorrect={isPassword ? 'off' : undefined}
               spellCheck={isPassword ? false : undefined}
-              onChange={(event) => change(event.target.value)}
+              onChange={(event) => change(event.target)}
               onKeyDown={onKeyDown}
             />
           )}
