@@ -140,6 +140,15 @@ describe('ResetPassVerification confirm', () => {
     expect(sentJson(1)).toMatchObject({ otp_code: '12345' });
   });
 
+  it('sends a code typed in Arabic-Indic digits on the keyboard Go key of a box', async () => {
+    t.http = () => jsonReply({ code: 400, message: 'x' });
+    open();
+    typeCode('١٢٣٤٥');
+    fireEvent.keyDown(box(5), { key: 'Enter' });
+    expect(await screen.findByText('* رمز التوثيق غير صحيح، حاول مرة اخرى')).toBeTruthy();
+    expect(sentJson(0)).toEqual({ user_uuid: 'u-1', pre_auth_token: 'p-1', otp_code: '12345' });
+  });
+
   it('hides the red line while the next check runs', async () => {
     let answer: (result: HttpResult) => void = () => {};
     t.http = () => jsonReply({ code: 400 });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRoute, NavigatorView } from '../app/navigation';
 import type { HttpResult } from '../platform/platform';
@@ -95,6 +96,15 @@ describe('ResetPasswordScreen submit', () => {
       new_password: 'newpass99',
       pre_auth_token: 'p-2',
     });
+  });
+
+  it('sends the new password on the keyboard Done key of the confirmation', async () => {
+    t.http = () => jsonReply({ code: 200, message: 'ok' });
+    open();
+    fireEvent.change(password(), { target: { value: 'newpass99' } });
+    await userEvent.type(confirmation(), 'newpass99{Enter}');
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    expect(t.requests).toHaveLength(1);
   });
 
   it('another code shows the server message and stays', async () => {

@@ -217,4 +217,46 @@ describe('InputTextForm', () => {
     expect(controller.text).toBe('075170');
     expect(input.selectionStart).toBe(4);
   });
+
+  it.each([
+    ['go', true],
+    ['done', true],
+    ['send', true],
+    ['next', false],
+    [undefined, false],
+  ] as const)(
+    'with the keyboard action %s hands its form in on Enter: %s',
+    async (action, submits) => {
+      const onSubmit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+      render(
+        <form onSubmit={onSubmit}>
+          <InputTextForm
+            controller={new TextEditingController()}
+            label="رمز الشركة"
+            isPassword={false}
+            textInputAction={action}
+          />
+          <button type="submit">متابعة</button>
+        </form>,
+      );
+      const input = screen.getByLabelText('رمز الشركة');
+      await userEvent.type(input, 'demo{Enter}');
+      expect(onSubmit).toHaveBeenCalledTimes(submits ? 1 : 0);
+      if (action !== 'next') expect(document.activeElement).not.toBe(input);
+    },
+  );
+
+  it.each([
+    [true, [null, null, null]],
+    [false, ['off', 'off', 'false']],
+  ])(
+    'with corrections %s sets autocorrect, autocapitalize, spellcheck to %j',
+    (corrections, expected) => {
+      field({ corrections });
+      const input = screen.getByLabelText('رقم الهاتف');
+      expect(
+        ['autocorrect', 'autocapitalize', 'spellcheck'].map((name) => input.getAttribute(name)),
+      ).toEqual(expected);
+    },
+  );
 });

@@ -44,6 +44,8 @@ export type InputTextFormProps = {
   name?: string;
   /** Writes typed Arabic-Indic and Persian digits in ASCII; on by default for phone and number. */
   digitsAsAscii?: boolean;
+  /** False turns off auto-correct, auto-capitalise and spell-check (always off for passwords). */
+  corrections?: boolean;
 };
 
 const GREEN = '#01AB55';
@@ -98,6 +100,7 @@ export function InputTextForm({
   autoComplete,
   name,
   digitsAsAscii,
+  corrections = true,
 }: InputTextFormProps): ReactNode {
   const text = useObservable(controller.value);
   const [obscured, setObscured] = useState(true);
@@ -142,12 +145,16 @@ export function InputTextForm({
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const field = event.currentTarget;
     if (textInputAction === 'next') {
-      event.preventDefault();
-      focusNextField(event.currentTarget);
-    } else {
-      event.currentTarget.blur();
+      focusNextField(field);
+      return;
     }
+    // Go, done and send hand the form in, as the keyboard's key promises; the keyboard closes.
+    const form = field.form;
+    field.blur();
+    if (textInputAction !== undefined) form?.requestSubmit();
   };
 
   const error = shownError ?? errorText;
@@ -231,9 +238,9 @@ export function InputTextForm({
             <input
               {...shared}
               type={isPassword ? (obscured ? 'password' : 'text') : keyboard.type}
-              autoCapitalize={isPassword ? 'off' : undefined}
-              autoCorrect={isPassword ? 'off' : undefined}
-              spellCheck={isPassword ? false : undefined}
+              autoCapitalize={isPassword || !corrections ? 'off' : undefined}
+              autoCorrect={isPassword || !corrections ? 'off' : undefined}
+              spellCheck={isPassword || !corrections ? false : undefined}
               onChange={(event) => change(event.target)}
               onKeyDown={onKeyDown}
             />
