@@ -149,4 +149,19 @@ describe('ResetPasswordScreen submit', () => {
     expect(password().value).toBe('first-try1');
     expect(confirmation().value).toBe('first-try1');
   });
+
+  it('a second recovery lights the rows for the kept text and sends it', async () => {
+    open();
+    fill('first-try1');
+    cleanup();
+    t.http = () => jsonReply({ code: 200, message: 'ok' });
+    open();
+    expect(lit()).toEqual([true, true]);
+    submit();
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    const body = t.requests[0]?.body;
+    expect(body?.kind === 'text' && JSON.parse(body.text)).toMatchObject({
+      new_password: 'first-try1',
+    });
+  });
 });
