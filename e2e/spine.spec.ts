@@ -58,6 +58,15 @@ test('as a phone types: a suggested space after the code, Arabic-Indic digits, t
   await expect(page.getByText('أحمد علي حسن')).toBeVisible();
 });
 
+test('error lines under the fields keep the line breaks of a message', async ({ page }) => {
+  await page.goto('/');
+  await enterCompanyCode(page);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  const line = page.getByText('يرجى ادخال رقم الهاتف');
+  await expect(line).toBeVisible();
+  expect(await line.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre-line');
+});
+
 test('a wrong password shows the server message under both fields', async ({ page }) => {
   await page.goto('/');
   await enterCompanyCode(page);
