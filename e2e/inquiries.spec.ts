@@ -117,6 +117,11 @@ test('new inquiry → conversation → reply → edit → delete; the list marks
   for (const line of ['اختر نوع الاستفسار', 'اكتب عنوان الاستفسار', 'اكتب تفاصيل الاستفسار']) {
     await expect(page.locator('.f-error').filter({ hasText: line })).toBeVisible();
   }
+  // A server message's line breaks stay.
+  const firstError = page.locator('.f-error').first();
+  expect(await firstError.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe(
+    'pre-line',
+  );
   await shot(page, 'new-inquiry-errors');
   expect(await logged(page, 'create')).toHaveLength(0);
 

@@ -144,3 +144,49 @@ test('a wrong code shows the red line and a pasted right code goes on', async ({
   await page.getByRole('button', { name: 'تأكيد' }).click();
   await expect(page.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' })).toBeVisible();
 });
+
+test('two recoveries in one run, typed in Arabic-Indic digits and handed in with the keyboard keys', async ({
+  page,
+  request,
+}) => {
+  const arabicIndic = (digits: string) =>
+    digits.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
+  await page.goto('/');
+  await enterCompanyCode(page);
+  for (const round of [1, 2]) {
+    await page.getByRole('button', { name: 'نسيت كلمة المرور' }).click();
+    const phone = page.getByRole('textbox', { name: 'رقم الهاتف' });
+    await phone.pressSequentially(arabicIndic(DEMO.phone));
+    await expect(phone).toHaveValue(DEMO.phone);
+    await phone.press('Enter');
+    await expect(page.getByRole('heading', { name: 'التحقق من رسائلك' })).toBeVisible();
+
+    const code = await latestCode(request);
+    await typeCode(page, arabicIndic(code));
+    await expect(page.getByLabel('الرقم 5')).toHaveValue(code.charAt(4));
+    if (round === 1) {
+      await settle(page);
+      await page.screenshot({ path: 'test-results/screens/recovery-code-arabic-digits.png' });
+    }
+    await page.getByLabel('الرقم 5').press('Enter');
+
+    await expect(page.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' })).toBeVisible();
+    const password = page.getByRole('textbox', { name: 'كلمة المرور', exact: true });
+    const confirmation = page.getByRole('textbox', { name: 'تأكيد كلمة المرور' });
+    if (round === 1) {
+      await password.fill(NEW_PASSWORD);
+      await confirmation.fill(NEW_PASSWORD);
+    } else {
+      // The second visit finds the texts of the first, and judges them as they are.
+      await expect(password).toHaveValue(NEW_PASSWORD);
+      await settle(page);
+      await page.screenshot({ path: 'test-results/screens/recovery-second-visit.png' });
+    }
+    await expect(page.locator('.strength-row[data-met="true"]')).toHaveCount(2);
+    await confirmation.press('Enter');
+    await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('نجاحتم تغير كلمة المرور');
+  }
+  await signIn(page, DEMO.phone, NEW_PASSWORD);
+  await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
+});

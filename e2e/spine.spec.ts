@@ -36,6 +36,37 @@ test('company code → login → the full service grid, and a reload stays signe
   await expect(page.getByLabel('رمز الشـركة')).toHaveCount(0);
 });
 
+test('as a phone types: a suggested space after the code, Arabic-Indic digits, the Go and Done keys', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('رمز الشـركة').fill('demo ');
+  await page.getByLabel('رمز الشـركة').press('Enter');
+  await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+
+  const phone = page.getByLabel('رقم الهاتف');
+  await phone.pressSequentially('٠٧٧٠١٢٣٤٥٦٧');
+  await expect(phone).toHaveValue(DEMO.phone);
+  await phone.press('Enter');
+  const password = page.getByLabel('كلمة المرور', { exact: true });
+  await expect(password).toBeFocused();
+  await password.fill(DEMO.password);
+  await expect(page.locator('.nav-page--off')).toHaveCount(0);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: 'test-results/screens/login-arabic-digits.png' });
+  await password.press('Enter');
+  await expect(page.getByText('أحمد علي حسن')).toBeVisible();
+});
+
+test('error lines under the fields keep the line breaks of a message', async ({ page }) => {
+  await page.goto('/');
+  await enterCompanyCode(page);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  const line = page.getByText('يرجى ادخال رقم الهاتف');
+  await expect(line).toBeVisible();
+  expect(await line.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre-line');
+});
+
 test('a wrong password shows the server message under both fields', async ({ page }) => {
   await page.goto('/');
   await enterCompanyCode(page);

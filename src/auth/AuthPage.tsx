@@ -139,7 +139,6 @@ export function AuthPhoneField({
 /** The password field, checked by its controller's own `validatePassword`. */
 export function AuthPasswordField({
   controller,
-  onChanged,
   autoComplete,
   textInputAction,
 }: {
@@ -147,7 +146,6 @@ export function AuthPasswordField({
     LogInController | ResetPasswordController,
     'passwordTE' | 'formKey' | 'validatePassword'
   >;
-  onChanged?: (text: string) => void;
   autoComplete: string;
   textInputAction: InputTextFormProps['textInputAction'];
 }): ReactNode {
@@ -159,7 +157,6 @@ export function AuthPasswordField({
       label="كلمة المرور"
       svgIcon={lockIcon}
       isPassword
-      onChanged={onChanged}
       autoComplete={autoComplete}
       textInputAction={textInputAction}
     />

@@ -76,7 +76,9 @@ export function CompanyCode(): ReactNode {
             label="رمز الشـركة"
             svgIcon={companyIcon}
             isPassword={false}
-            autoComplete="organization"
+            autoComplete="off"
+            corrections={false}
+            digitsAsAscii
             textInputAction="go"
           />
         </div>

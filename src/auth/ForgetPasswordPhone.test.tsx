@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
@@ -70,6 +71,15 @@ describe('ForgetPasswordPhone', () => {
         (_, element) => element?.tagName === 'P' && element.textContent === explanation,
       ),
     ).toBeTruthy();
+    const body = t.requests[0]?.body;
+    expect(body?.kind === 'text' && JSON.parse(body.text)).toEqual({ mobile: '+9647701234567' });
+  });
+
+  it('sends a phone typed in Arabic-Indic digits on the keyboard Go key', async () => {
+    t.http = () => jsonReply({ code: 200, user_uuid: 'u-1', pre_auth_token: 'p-1' });
+    open();
+    await userEvent.type(phoneField(), '٠٧٧٠١٢٣٤٥٦٧{Enter}');
+    expect(await screen.findByRole('heading', { name: 'التحقق من رسائلك' })).toBeTruthy();
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toEqual({ mobile: '+9647701234567' });
   });

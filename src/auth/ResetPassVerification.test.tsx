@@ -104,6 +104,18 @@ describe('ResetPassVerification code boxes', () => {
     expect(document.activeElement).toBe(box(4));
   });
 
+  it.each([
+    ['Arabic-Indic', '١٢٣٤٥'],
+    ['Persian', '۱۲۳۴۵'],
+  ])('writes %s digits typed or pasted in ASCII', (_name, code) => {
+    open();
+    typeCode(code.slice(0, 2));
+    expect(boxValues()).toBe('1,2,,,');
+    expect(document.activeElement).toBe(box(3));
+    fireEvent.paste(box(3), { clipboardData: { getData: () => code } });
+    expect(boxValues()).toBe('1,2,3,4,5');
+  });
+
   it('replaces the digit of a filled box with the one typed into it', () => {
     open();
     typeCode('1');
@@ -126,6 +138,15 @@ describe('ResetPassVerification confirm', () => {
     confirm();
     await waitFor(() => expect(t.requests).toHaveLength(2));
     expect(sentJson(1)).toMatchObject({ otp_code: '12345' });
+  });
+
+  it('sends a code typed in Arabic-Indic digits on the keyboard Go key of a box', async () => {
+    t.http = () => jsonReply({ code: 400, message: 'x' });
+    open();
+    typeCode('١٢٣٤٥');
+    fireEvent.keyDown(box(5), { key: 'Enter' });
+    expect(await screen.findByText('* رمز التوثيق غير صحيح، حاول مرة اخرى')).toBeTruthy();
+    expect(sentJson(0)).toEqual({ user_uuid: 'u-1', pre_auth_token: 'p-1', otp_code: '12345' });
   });
 
   it('hides the red line while the next check runs', async () => {

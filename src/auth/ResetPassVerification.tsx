@@ -9,11 +9,12 @@ import {
 } from 'react';
 import { appNavigator, createRoute, useIsOpen, useRoute } from '../app/navigation';
 import { platform, type TimerHandle } from '../platform/platform';
+import { asciiDigits } from '../ui/digits';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the code-screen artwork until the app has its own picture for it.
 import otpArt from '../assets/svg/bg-login.svg';
-import { AuthBusyButton, AuthHeading, AuthPage } from './AuthPage';
+import { AuthBusyButton, AuthForm, AuthHeading, AuthPage } from './AuthPage';
 import { VerificationController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
 import { RESEND_COOLDOWN_SECONDS, resendResetCode, verifyResetCode } from './recovery';
@@ -60,7 +61,7 @@ function CodeBoxes({ onComplete }: CodeBoxesProps): ReactNode {
   };
 
   const change = (index: number, value: string) => {
-    let typed = value.replace(/\D/g, '');
+    let typed = asciiDigits(value).replace(/\D/g, '');
     const previous = digits[index] ?? '';
     // A digit typed into a filled box arrives next to the old one.
     if (typed.length === 2 && previous !== '' && typed.includes(previous)) {
@@ -82,6 +83,12 @@ function CodeBoxes({ onComplete }: CodeBoxesProps): ReactNode {
       next[index - 1] = '';
       setDigits(next);
       focusBox(index - 1);
+    } else if (event.key === 'Enter') {
+      // The keyboard's key hands the code in; the keyboard closes.
+      event.preventDefault();
+      const form = event.currentTarget.form;
+      event.currentTarget.blur();
+      form?.requestSubmit();
     } else if (event.key === 'ArrowLeft') {
       event.preventDefault();
       focusBox(index - 1);
@@ -93,7 +100,7 @@ function CodeBoxes({ onComplete }: CodeBoxesProps): ReactNode {
 
   const paste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
     event.preventDefault();
-    const typed = event.clipboardData.getData('text').replace(/\D/g, '');
+    const typed = asciiDigits(event.clipboardData.getData('text')).replace(/\D/g, '');
     if (typed === '') return;
     // A whole code fills every box, wherever it was pasted.
     fill(typed.length >= CODE_LENGTH ? 0 : index, typed);
@@ -112,6 +119,7 @@ function CodeBoxes({ onComplete }: CodeBoxesProps): ReactNode {
           type="text"
           inputMode="numeric"
           pattern="[0-9]*"
+          enterKeyHint="go"
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           aria-label={`الرقم ${index + 1}`}
           value={digit}
@@ -241,7 +249,7 @@ export function ResetPassVerification({
 
   return (
     <AuthPage art={otpArt} liftAboveKeyboard>
-      <div className="auth-form recovery-form">
+      <AuthForm className="auth-form recovery-form" onSubmit={confirm}>
         <AuthHeading title="التحقق من رسائلك">
           {'لقد أرسلنا رمز التحقق الخاص بك إلى الرقم '}
           {/* Keeps a leading + on the left of the digits inside the Arabic line. */}
@@ -255,7 +263,7 @@ export function ResetPassVerification({
         />
         {invalidCode && <p className="otp-invalid">* رمز التوثيق غير صحيح، حاول مرة اخرى</p>}
         <div className="otp-actions">
-          <AuthBusyButton text="تأكيد" busy={busy} onClick={confirm} />
+          <AuthBusyButton text="تأكيد" busy={busy} />
         </div>
         <div className="otp-resend">
           <span>لم تستلم الرمــز؟</span>
@@ -275,7 +283,7 @@ export function ResetPassVerification({
         <button type="button" className="otp-back" aria-label="رجوع" onClick={() => route.close()}>
           <img src={arrowBack} alt="" width={24} height={24} />
         </button>
-      </div>
+      </AuthForm>
     </AuthPage>
   );
 }

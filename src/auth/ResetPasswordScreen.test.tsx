@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRoute, NavigatorView } from '../app/navigation';
 import type { HttpResult } from '../platform/platform';
@@ -97,6 +98,15 @@ describe('ResetPasswordScreen submit', () => {
     });
   });
 
+  it('sends the new password on the keyboard Done key of the confirmation', async () => {
+    t.http = () => jsonReply({ code: 200, message: 'ok' });
+    open();
+    fireEvent.change(password(), { target: { value: 'newpass99' } });
+    await userEvent.type(confirmation(), 'newpass99{Enter}');
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    expect(t.requests).toHaveLength(1);
+  });
+
   it('another code shows the server message and stays', async () => {
     t.http = () => jsonReply({ code: 401, message: 'انتهت صلاحية الجلسة' });
     open();
@@ -138,5 +148,20 @@ describe('ResetPasswordScreen submit', () => {
     open();
     expect(password().value).toBe('first-try1');
     expect(confirmation().value).toBe('first-try1');
+  });
+
+  it('a second recovery lights the rows for the kept text and sends it', async () => {
+    open();
+    fill('first-try1');
+    cleanup();
+    t.http = () => jsonReply({ code: 200, message: 'ok' });
+    open();
+    expect(lit()).toEqual([true, true]);
+    submit();
+    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    const body = t.requests[0]?.body;
+    expect(body?.kind === 'text' && JSON.parse(body.text)).toMatchObject({
+      new_password: 'first-try1',
+    });
   });
 });

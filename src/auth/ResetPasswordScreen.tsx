@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
+import { useObservable } from '../session/useObservable';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { MaskIcon } from '../ui/icons';
 import { InputTextForm } from '../ui/InputTextForm';
@@ -11,7 +12,7 @@ import { AuthBusyButton, AuthForm, AuthHeading, AuthPage, AuthPasswordField } fr
 import { ResetPasswordController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
 import { Login } from './Login';
-import { checkPassword, resetPassword, type PasswordStrength } from './recovery';
+import { checkPassword, resetPassword } from './recovery';
 import './recovery.css';
 
 export type ResetPasswordScreenProps = {
@@ -42,10 +43,8 @@ export function ResetPasswordScreen({
     FxControllerStore.putOrFind(new ResetPasswordController(), ResetPasswordController),
   );
   const [busy, setBusy] = useState(false);
-  const [strength, setStrength] = useState<PasswordStrength>({
-    hasMinLength: false,
-    hasLetter: false,
-  });
+  // Read from the field's text itself: a kept controller brings back the text of a former visit.
+  const strength = checkPassword(useObservable(controller.passwordTE.value));
   // The button keeps taking taps while busy, but one request is enough.
   const sending = useRef(false);
   const isOpen = useIsOpen();
@@ -99,7 +98,6 @@ export function ResetPasswordScreen({
         </AuthHeading>
         <AuthPasswordField
           controller={controller}
-          onChanged={(text) => setStrength(checkPassword(text))}
           autoComplete="new-password"
           textInputAction="next"
         />

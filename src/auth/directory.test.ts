@@ -22,6 +22,16 @@ describe('lookupCompany', () => {
   });
 
   it.each([
+    ['a trailing space of a keyboard suggestion', 'demo ', 'DEMO'],
+    ['spaces on both sides', '  ab12\t', 'AB12'],
+  ])('drops %s before the lookup', async (_name, typed, sent) => {
+    t.http = () => jsonReply({ http_code: 404 });
+    await lookupCompany(typed);
+    expect(t.requests[0]?.url).toBe(`https://localhost:8443/company.php?code=${sent}`);
+    expect(t.requests[0]?.body).toEqual({ kind: 'text', text: `{"companyCode":"${sent}"}` });
+  });
+
+  it.each([
     [
       'found',
       { http_code: 200, data: { domain: 'hr.example.com:8443', name: 'شركة' } },

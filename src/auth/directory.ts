@@ -21,7 +21,8 @@ export function isHostName(text: string): boolean {
 
 /** Asks the company directory for the employer behind a code. */
 export async function lookupCompany(typed: string): Promise<LookupOutcome> {
-  const code = typed.toUpperCase();
+  // Keyboard suggestions leave a trailing space that no directory code holds.
+  const code = typed.trim().toUpperCase();
   const reply = await requestJson({
     method: 'POST',
     url: companyLookupUrl(config.directoryHost, code),

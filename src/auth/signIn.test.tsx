@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../app/back';
@@ -131,6 +132,24 @@ describe('company code', () => {
     expect(activeCompanyDomain()).toBe('before.example');
   });
 
+  it('looks the code up, without the space a suggestion leaves, on the keyboard Go key', async () => {
+    serve({ '/company.php': () => ({ http_code: 404 }) });
+    renderApp(<SplashDecisionScreen />);
+    await userEvent.type(await screen.findByLabelText('رمز الشـركة'), 'demo {Enter}');
+    expect(await screen.findByText('*رمز الشركة غير صحيح')).toBeTruthy();
+    expect(t.requests.map((r) => r.url)).toEqual(['https://localhost:8443/company.php?code=DEMO']);
+  });
+
+  it('types the code without corrections, capitals or suggestions', async () => {
+    renderApp(<SplashDecisionScreen />);
+    const field = await screen.findByLabelText('رمز الشـركة');
+    expect(
+      ['autocorrect', 'autocapitalize', 'spellcheck', 'autocomplete'].map((name) =>
+        field.getAttribute(name),
+      ),
+    ).toEqual(['off', 'off', 'false', 'off']);
+  });
+
   it('refuses an empty code with its message and sends nothing', async () => {
     renderApp(<SplashDecisionScreen />);
     await screen.findByLabelText('رمز الشـركة');
@@ -172,6 +191,33 @@ describe('login', () => {
       email: 's@x.iq',
     });
     expect(profileImageNotifier.get()).toBe('uploads/s.png');
+  });
+
+  it.each([
+    ['Arabic-Indic', '٠٧٧١٢٣٤٥٦٧٨'],
+    ['Persian', '۰۷۷۱۲۳۴۵۶۷۸'],
+  ])('shows and sends a phone typed in %s digits in ASCII', async (_name, phone) => {
+    serve({ '/v.06/auth/login': () => loginOk });
+    renderApp(<Login />);
+    typeAndSubmit(phone, 'pw');
+    expect(screen.getByLabelText<HTMLInputElement>('رقم الهاتف').value).toBe('07712345678');
+    expect(await screen.findByText('سارة')).toBeTruthy();
+    const login = t.requests.find((r) => r.url.endsWith('/v.06/auth/login'));
+    expect(bodyOf(login)).toMatchObject({ identifier: '+9647712345678', password: 'pw' });
+  });
+
+  it('signs in on the keyboard Done key of the password field', async () => {
+    serve({ '/v.06/auth/login': () => loginOk });
+    renderApp(<Login />);
+    await userEvent.type(screen.getByLabelText('رقم الهاتف'), '07712345678{Enter}');
+    expect(t.requests.filter((r) => r.url.endsWith('/v.06/auth/login'))).toHaveLength(0);
+    expect(document.activeElement).toBe(screen.getByLabelText('كلمة المرور'));
+    await userEvent.keyboard('pw{Enter}');
+    expect(await screen.findByText('سارة')).toBeTruthy();
+    expect(bodyOf(t.requests.find((r) => r.url.endsWith('/v.06/auth/login')))).toMatchObject({
+      identifier: '+9647712345678',
+      password: 'pw',
+    });
   });
 
   it('keeps numeric ids of the reply as their text', async () => {

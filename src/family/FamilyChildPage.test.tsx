@@ -220,6 +220,28 @@ describe('FamilyChildPage editing', () => {
     expect(outcome.current).toBeUndefined();
   });
 
+  it.each([
+    ['Arabic-Indic', '٥٥٥٥٦٦٦٦٧٧٧٧'],
+    ['Persian', '۵۵۵۵۶۶۶۶۷۷۷۷'],
+  ])(
+    'takes a number typed in %s digits as ASCII: shown, counted and checked',
+    async (_n, typed) => {
+      const draft = ChildDraft.empty();
+      draft.docs.set('family_child_card', [CARD]);
+      draft.child.gender = 2;
+      draft.child.birthDate = new Date(2012, 1, 2);
+      openEditor({ draft, isNew: true, otherNationalIds: ['555566667777'] });
+      await screen.findByText('إضافة ولد');
+      type('الاسم الثلاثي', 'مريم');
+      type('رقم البطاقة الموحدة', typed);
+      const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'رقم البطاقة الموحدة' });
+      expect(field.value).toBe('555566667777');
+      expect(document.querySelector('.e-counter')?.textContent).toBe('12/12');
+      fireEvent.click(screen.getByRole('button', { name: 'إضافة الولد' }));
+      expect(await screen.findByText('رقم البطاقة مكرر في الاستمارة')).toBeTruthy();
+    },
+  );
+
   it('shows the errors it was opened with; each goes as its field changes', async () => {
     openEditor({
       draft: existing({ name: 'علي' }),

@@ -364,6 +364,22 @@ describe('steps', () => {
     expect(screen.queryByText('أدخل رقم البطاقة الموحدة')).toBeNull();
   });
 
+  it.each([
+    ['رقم البطاقة الموحدة', 'national_id', '١٩٩٠۱۲۳۴۵۶۷۸', '199012345678'],
+    ['رقم الهاتف', 'phone', '٠٧٧٠١٢٣٤٥٦٧', '07701234567'],
+    ['المحلة', 'district', 'محلة ١١٣', 'محلة 113'],
+    ['الزقاق', 'alley', '۱۴', '14'],
+    ['رقم الدار', 'house_number', '٣٤/٥', '34/5'],
+    ['الشارع', 'street', 'شارع ٦٠', 'شارع ٦٠'],
+  ])('%s (%s) shows and stores %j as %j', async (label, field, typed, kept) => {
+    open(FamilyDraft.empty());
+    await screen.findByLabelText('المحافظة');
+    type(label, typed);
+    expect(screen.getByLabelText<HTMLInputElement>(label).value).toBe(kept);
+    act(() => t.clock.advance(600));
+    expect(storedRequest()?.[field]).toBe(kept);
+  });
+
   it('choosing single drops the children step and warns about the children', async () => {
     const draft = singleDraft();
     draft.request.maritalStatus = 2;

@@ -74,6 +74,16 @@ describe('EDateField', () => {
     expect(screen.queryByText(HELP)).toBeNull();
   });
 
+  it.each([
+    ['Arabic-Indic', '١٥٠٣٢٠١٥'],
+    ['Persian', '۱۵۰۳۲۰۱۵'],
+  ])('masks and sends a date typed in %s digits', async (_name, typed) => {
+    render(<Harness />);
+    await userEvent.type(box(), typed);
+    expect(box().value).toBe('15/03/2015');
+    expect(day(onChanged.mock.lastCall?.[0])).toEqual([2015, 3, 15, 0]);
+  });
+
   it('accepts today', async () => {
     render(<Harness />);
     await userEvent.type(box(), '15062026');
@@ -225,6 +235,18 @@ describe('ETextField', () => {
     expect(counter().textContent).toBe('12/12');
     expect(counter().classList.contains('is-complete')).toBe(true);
     expect(counter().querySelector('svg')).not.toBeNull();
+  });
+
+  it.each([
+    ['Arabic-Indic', '١٢٣٤٥٦٧٨٩٠١٢٣'],
+    ['Persian', '۱۲۳۴۵۶۷۸۹۰۱۲۳'],
+  ])('with digits counts %s digits as the ASCII digits it keeps', async (_name, typed) => {
+    const { controller, onChanged, input } = field({ digits: 12 });
+    await userEvent.type(input, typed);
+    expect(input.value).toBe('123456789012');
+    expect(controller.text).toBe('123456789012');
+    expect(onChanged).toHaveBeenLastCalledWith('123456789012');
+    expect(document.querySelector('.e-counter')?.textContent).toBe('12/12');
   });
 
   it('without digits stops at maxLength', async () => {

@@ -233,6 +233,8 @@ export type ETextFieldProps = {
   textInputAction?: 'next' | 'done' | 'go' | 'send';
   onChanged?: (text: string) => void;
   keyboardType?: KeyboardType;
+  /** Typed Arabic-Indic and Persian digits are kept in ASCII; always so with `digits`. */
+  digitsAsAscii?: boolean;
 };
 
 function limitText(
@@ -259,6 +261,7 @@ export function ETextField({
   textInputAction,
   onChanged,
   keyboardType,
+  digitsAsAscii,
 }: ETextFieldProps): ReactNode {
   const text = useObservable(controller.value);
   const multiline = maxLines >= 2;
@@ -304,6 +307,7 @@ export function ETextField({
       maxLines={maxLines}
       minLines={minLines}
       keyboardType={keyboardType ?? (digits !== undefined ? 'number' : 'text')}
+      digitsAsAscii={digits !== undefined || digitsAsAscii}
       textInputAction={multiline ? undefined : textInputAction}
       suffix={counter}
       onChanged={change}

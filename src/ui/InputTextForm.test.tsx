@@ -190,4 +190,73 @@ describe('InputTextForm', () => {
     await userEvent.tab();
     expect(outlineOf(input).toUpperCase()).toContain('2.4PX #E1E6E8');
   });
+
+  it.each<[string, string, Partial<InputTextFormProps>]>([
+    ['the phone keyboard', '07701234567', { keyboardType: 'phone' }],
+    ['the number keyboard', '07701234567', { keyboardType: 'number' }],
+    ['a text field asked to', '07701234567', { digitsAsAscii: true }],
+    ['a plain text field', '٠٧٧٠١٢٣٤٥٦٧', {}],
+    ['a password', '٠٧٧٠١٢٣٤٥٦٧', { isPassword: true }],
+  ])('%s stores typed Arabic-Indic digits as %s', async (_name, expected, props) => {
+    const onChanged = vi.fn();
+    const controller = field({ ...props, onChanged });
+    const input = screen.getByLabelText<HTMLInputElement>('رقم الهاتف');
+    await userEvent.type(input, '٠٧٧٠١٢٣٤٥٦٧');
+    expect(input.value).toBe(expected);
+    expect(controller.text).toBe(expected);
+    expect(onChanged).toHaveBeenLastCalledWith(expected);
+  });
+
+  it('writes a digit typed inside the text in ASCII where the caret stands', async () => {
+    const controller = field({
+      keyboardType: 'phone',
+      controller: new TextEditingController('0770'),
+    });
+    const input = screen.getByLabelText<HTMLInputElement>('رقم الهاتف');
+    await userEvent.type(input, '۵١', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(controller.text).toBe('075170');
+    expect(input.selectionStart).toBe(4);
+  });
+
+  it.each([
+    ['go', true],
+    ['done', true],
+    ['send', true],
+    ['next', false],
+    [undefined, false],
+  ] as const)(
+    'with the keyboard action %s hands its form in on Enter: %s',
+    async (action, submits) => {
+      const onSubmit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+      render(
+        <form onSubmit={onSubmit}>
+          <InputTextForm
+            controller={new TextEditingController()}
+            label="رمز الشركة"
+            isPassword={false}
+            textInputAction={action}
+          />
+          <button type="submit">متابعة</button>
+        </form>,
+      );
+      const input = screen.getByLabelText('رمز الشركة');
+      await userEvent.type(input, 'demo{Enter}');
+      expect(onSubmit).toHaveBeenCalledTimes(submits ? 1 : 0);
+      if (action !== 'next') expect(document.activeElement).not.toBe(input);
+    },
+  );
+
+  it.each([
+    [true, [null, null, null]],
+    [false, ['off', 'off', 'false']],
+  ])(
+    'with corrections %s sets autocorrect, autocapitalize, spellcheck to %j',
+    (corrections, expected) => {
+      field({ corrections });
+      const input = screen.getByLabelText('رقم الهاتف');
+      expect(
+        ['autocorrect', 'autocapitalize', 'spellcheck'].map((name) => input.getAttribute(name)),
+      ).toEqual(expected);
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useObservable } from '../session/useObservable';
+import { asciiDigits } from './digits';
 import type { FormKey, TextEditingController, Validator } from './form';
 import { EyeIcon, EyeOffIcon, MaskIcon } from './icons';
 import './InputTextForm.css';
@@ -41,6 +42,10 @@ export type InputTextFormProps = {
   sizedIcon?: boolean;
   autoComplete?: string;
   name?: string;
+  /** Writes typed Arabic-Indic and Persian digits in ASCII; on by default for phone and number. */
+  digitsAsAscii?: boolean;
+  /** False turns off auto-correct, auto-capitalise and spell-check (always off for passwords). */
+  corrections?: boolean;
 };
 
 const GREEN = '#01AB55';
@@ -94,6 +99,8 @@ export function InputTextForm({
   sizedIcon = false,
   autoComplete,
   name,
+  digitsAsAscii,
+  corrections = true,
 }: InputTextFormProps): ReactNode {
   const text = useObservable(controller.value);
   const [obscured, setObscured] = useState(true);
@@ -117,19 +124,37 @@ export function InputTextForm({
     };
   }, [formKey, controller]);
 
-  const change = (next: string) => {
+  const normalised =
+    !isPassword && (digitsAsAscii ?? (keyboardType === 'phone' || keyboardType === 'number'));
+
+  const change = (field: HTMLInputElement | HTMLTextAreaElement) => {
+    let next = field.value;
+    if (normalised) {
+      const ascii = asciiDigits(next);
+      if (ascii !== next) {
+        // Same length, so the caret can stay where it was instead of jumping to the end.
+        const { selectionStart, selectionEnd } = field;
+        field.value = ascii;
+        field.setSelectionRange(selectionStart, selectionEnd);
+        next = ascii;
+      }
+    }
     controller.text = next;
     if (typeof onChanged === 'function') onChanged(next);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const field = event.currentTarget;
     if (textInputAction === 'next') {
-      event.preventDefault();
-      focusNextField(event.currentTarget);
-    } else {
-      event.currentTarget.blur();
+      focusNextField(field);
+      return;
     }
+    // Go, done and send hand the form in, as the keyboard's key promises; the keyboard closes.
+    const form = field.form;
+    field.blur();
+    if (textInputAction !== undefined) form?.requestSubmit();
   };
 
   const error = shownError ?? errorText;
@@ -207,16 +232,16 @@ export function InputTextForm({
                 minHeight: Math.max(1, minLines) * LINE_HEIGHT,
                 maxHeight: maxLines * LINE_HEIGHT,
               }}
-              onChange={(event) => change(event.target.value)}
+              onChange={(event) => change(event.target)}
             />
           ) : (
             <input
               {...shared}
               type={isPassword ? (obscured ? 'password' : 'text') : keyboard.type}
-              autoCapitalize={isPassword ? 'off' : undefined}
-              autoCorrect={isPassword ? 'off' : undefined}
-              spellCheck={isPassword ? false : undefined}
-              onChange={(event) => change(event.target.value)}
+              autoCapitalize={isPassword || !corrections ? 'off' : undefined}
+              autoCorrect={isPassword || !corrections ? 'off' : undefined}
+              spellCheck={isPassword || !corrections ? false : undefined}
+              onChange={(event) => change(event.target)}
               onKeyDown={onKeyDown}
             />
           )}

@@ -45,12 +45,19 @@ const ADDRESS_ROWS: readonly (readonly [AddressField, AddressField])[] = [
       label: 'المحلة',
       hint: 'مثال: العشار',
       maxLength: 100,
+      digitsAsAscii: true,
     },
-    { field: 'alley', errorKey: 'alley', label: 'الزقاق', maxLength: 50 },
+    { field: 'alley', errorKey: 'alley', label: 'الزقاق', maxLength: 50, digitsAsAscii: true },
   ],
   [
     { field: 'street', errorKey: 'street', label: 'الشارع', maxLength: 100 },
-    { field: 'houseNumber', errorKey: 'house_number', label: 'رقم الدار', maxLength: 20 },
+    {
+      field: 'houseNumber',
+      errorKey: 'house_number',
+      label: 'رقم الدار',
+      maxLength: 20,
+      digitsAsAscii: true,
+    },
   ],
 ];
 

@@ -78,6 +78,7 @@ export type RequestTextProps = {
   digits?: number;
   maxLength?: number;
   keyboardType?: KeyboardType;
+  digitsAsAscii?: boolean;
   action?: 'next' | 'done';
 };
 
@@ -92,6 +93,7 @@ export function RequestText({
   digits,
   maxLength,
   keyboardType,
+  digitsAsAscii,
   action = 'next',
 }: RequestTextProps): ReactNode {
   const { draft, errors, controllers, clear } = step;
@@ -105,6 +107,7 @@ export function RequestText({
       digits={digits}
       maxLength={maxLength}
       keyboardType={keyboardType}
+      digitsAsAscii={digitsAsAscii}
       textInputAction={action}
       onChanged={(text) => {
         draft.request[field] = fieldValue(text);
