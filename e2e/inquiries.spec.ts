@@ -296,6 +296,9 @@ test('long press works with a finger and the mouse, and from the keyboard; a scr
   await holdWithMouse(page, own);
   await expect(sheet(page)).toBeVisible();
   await closeSheet(page);
+  // The sheet took the button's release: the mouse moving on pulls nothing.
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(195, 300 + step * 25);
+  await expect(thread(page).locator('.pull-refresh__indicator.is-pulling')).toHaveCount(0);
 
   // A short tap is no long press.
   await holdWithFinger(page, own, 120);
