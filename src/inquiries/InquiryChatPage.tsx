@@ -265,9 +265,7 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
 
   const inputDecoration = fInputDecoration({ hint: 'اكتب رسالتك...' });
   const closed = Inquiry.isClosed(inquiry);
-  const first = messages[0];
-  const opening =
-    inquiry.bodyText !== '' && (first === undefined || first.body !== inquiry.bodyText);
+  const opening = InquiryThread.showsOpening(inquiry, messages);
   const showHint = !closed && messages.some(pressable);
 
   let content: ReactNode;
