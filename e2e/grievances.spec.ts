@@ -210,11 +210,27 @@ test('delete asks first; cancelling keeps it, confirming removes it and recounts
   await expect(dialog).toBeHidden();
   expect(await logged(page, 'DELETE', '/v.06/grievances/delete')).toHaveLength(0);
 
+  // A slow reply keeps the busy text up: it fits its third of the bar, nothing cut off.
+  await page.request.post('/__test/faults', {
+    data: { path: '/v.06/grievances/delete', mode: 'delay', delayMs: 3000, times: 1 },
+  });
   await page.getByRole('button', { name: 'حذف', exact: true }).click();
   await page
     .getByRole('dialog', { name: 'حذف التظلم' })
     .getByRole('button', { name: 'حذف' })
     .click();
+  const busy = page.getByRole('button', { name: 'جارٍ الحذف...' });
+  await expect(busy).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'تعديل التظلم' })).toBeDisabled();
+  // The button alone: the dialog may still be fading out above the page.
+  await busy.screenshot({ path: `${SCREENS}/grievances-deleting-button.png` });
+  for (const part of [busy, busy.locator('.f-button__label')]) {
+    const { scroll, client } = await part.evaluate((e) => ({
+      scroll: e.scrollWidth,
+      client: e.clientWidth,
+    }));
+    expect(scroll).toBeLessThanOrEqual(client);
+  }
   await expect(chip(page, 'الكل (3)')).toBeVisible();
   await expect(chip(page, 'قيد النظر (0)')).toBeVisible();
   await chip(page, 'قيد النظر (0)').click();

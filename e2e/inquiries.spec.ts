@@ -301,6 +301,9 @@ test('long press works with a finger and the mouse, and from the keyboard; a scr
   await holdWithMouse(page, own);
   await expect(sheet(page)).toBeVisible();
   await closeSheet(page);
+  // The sheet took the button's release: the mouse moving on pulls nothing.
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(195, 300 + step * 25);
+  await expect(thread(page).locator('.pull-refresh__indicator.is-pulling')).toHaveCount(0);
 
   // A short tap is no long press.
   await holdWithFinger(page, own, 120);
@@ -346,6 +349,64 @@ test('long press works with a finger and the mouse, and from the keyboard; a scr
   // The administration's messages and deleted ones take no press.
   await holdWithMouse(page, bubble(page, 'قسم الرواتب'));
   await expect(sheet(page)).toHaveCount(0);
+});
+
+test('a growing input shows whole lines and keeps the last message in view', async ({ page }) => {
+  await signInFromScratch(page);
+  const cards = await openInquiries(page);
+  await cards.filter({ hasText: 'فرق في راتب الشهر الماضي' }).click();
+  const last = bubble(page, 'ونعم، شمل التدقيق');
+  await expect(last).toBeInViewport({ ratio: 1 });
+
+  const input = page.getByRole('textbox', { name: 'رسالة جديدة' });
+  await input.click();
+  const lines = () =>
+    input.evaluate((box: HTMLTextAreaElement) => {
+      const style = getComputedStyle(box);
+      const edges = ['borderTopWidth', 'borderBottomWidth', 'paddingTop', 'paddingBottom'] as const;
+      const room = box.offsetHeight - edges.reduce((sum, name) => sum + parseFloat(style[name]), 0);
+      const line = parseFloat(style.lineHeight);
+      return { shown: room / line, from: box.scrollTop / line };
+    });
+  for (let typed = 1; typed <= 6; typed += 1) {
+    await input.pressSequentially(typed === 1 ? 'سطر 1' : `\nسطر ${typed}`);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    // Up to four lines, each whole: the text scrolls by whole lines, none is cut at the top.
+    await expect.poll(lines).toEqual({ shown: Math.min(typed, 4), from: Math.max(0, typed - 4) });
+  }
+  await shot(page, 'inquiry-chat-long-input');
+});
+
+test('an edited or deleted first message takes the inquiry’s text away with it', async ({
+  page,
+}) => {
+  await signInFromScratch(page);
+  const cards = await openInquiries(page);
+  await cards.filter({ hasText: 'تصحيح بصمة الدوام' }).click();
+  const original = 'لم تُسجَّل بصمة خروجي يوم الأحد الماضي بسبب عطل في الجهاز.';
+  await expect(bubble(page, original)).toHaveCount(1);
+  await settled(page);
+
+  const edited = 'لم تُسجَّل بصمة خروجي يوم الأحد الماضي.';
+  await holdWithMouse(page, bubble(page, original));
+  await sheet(page).getByRole('button', { name: 'تعديل الرسالة' }).click();
+  const editor = page.getByRole('dialog', { name: 'تعديل الرسالة' });
+  await editor.getByRole('textbox', { name: 'نص الرسالة' }).fill(edited);
+  await editor.getByRole('button', { name: 'حفظ' }).click();
+  await expect(bubble(page, edited)).toContainText('· معدّلة');
+  await expect(bubble(page, original)).toHaveCount(0);
+
+  await holdWithMouse(page, bubble(page, edited));
+  await sheet(page).getByRole('button', { name: 'حذف الرسالة' }).click();
+  await page
+    .getByRole('dialog', { name: 'حذف الرسالة' })
+    .getByRole('button', { name: 'حذف' })
+    .click();
+  await expect(thread(page).getByText('تم حذف هذه الرسالة')).toHaveCount(1);
+  await expect(thread(page).locator('.inq-bubble')).toHaveCount(2);
+  await expect(bubble(page, original)).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await shot(page, 'inquiry-chat-first-deleted');
 });
 
 test('offline first load, reload on reconnection, and a later failure that keeps the list', async ({

@@ -164,7 +164,8 @@ export function GrievanceDetailsPage({
             <div className="g-actions__delete">
               <FSecondaryButton
                 label={deleting ? 'جارٍ الحذف...' : 'حذف'}
-                icon={<TrashIcon />}
+                // The busy text needs the whole of this third of the bar.
+                icon={deleting ? undefined : <TrashIcon />}
                 onPressed={deleting ? undefined : () => void remove()}
               />
             </div>

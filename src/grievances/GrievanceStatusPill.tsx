@@ -71,10 +71,13 @@ export const GrievanceStatusStyle = {
     (status === undefined ? undefined : STYLES[status]) ?? MUTED,
 } as const;
 
-/** The status icon and label in a small rounded outline. */
+/** The status icon and label in a small rounded outline; nothing without a label. */
 export function GrievanceStatusPill({ grievance }: { grievance: Grievance }): ReactNode {
   const style = GrievanceStatusStyle.of(grievance.status);
   const { Icon } = style;
+  const label = Grievance.statusLabel(grievance);
+  // An icon in an empty outline says nothing.
+  if (label.trim() === '') return null;
   return (
     <span
       className="g-pill"
@@ -86,7 +89,7 @@ export function GrievanceStatusPill({ grievance }: { grievance: Grievance }): Re
       }}
     >
       <Icon size={14} />
-      <span className="g-pill__label">{Grievance.statusLabel(grievance)}</span>
+      <span className="g-pill__label">{label}</span>
     </span>
   );
 }

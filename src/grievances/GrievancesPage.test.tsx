@@ -6,7 +6,9 @@ import { installPlatform, type HttpRequest, type HttpResult } from '../platform/
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
 import { OverlayHost } from '../ui/overlay';
+import { Grievance } from './grievanceModels';
 import { GrievancesPage } from './GrievancesPage';
+import { GrievanceStatusPill } from './GrievanceStatusPill';
 
 let t: ReturnType<typeof createTestPlatform>;
 
@@ -273,5 +275,19 @@ describe('GrievancesPage', () => {
     await screen.findByRole('heading', { name: 'تقديم تظلم' });
     expect(screen.getByText('أحمد علي حسن')).toBeTruthy();
     expect(screen.getByText('الدرجة 5 / المرحلة 3')).toBeTruthy();
+  });
+});
+
+describe('GrievanceStatusPill', () => {
+  it.each<[string, Row, string | undefined]>([
+    ['a known status', { committee_status: 2 }, 'مقبول'],
+    ['an unknown status', { committee_status: 7 }, 'الحالة 7'],
+    ['no status', { committee_status: null }, undefined],
+  ])('%s: the pill reads its label; without a label there is no pill', (_case, json, label) => {
+    const { container } = render(
+      <GrievanceStatusPill grievance={Grievance.fromJson({ id: 1, ...json })!} />,
+    );
+    expect(container.textContent).toBe(label ?? '');
+    expect(container.querySelector('.g-pill') !== null).toBe(label !== undefined);
   });
 });

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createRoute, NavigatorView } from '../app/navigation';
 import { OverlayHost } from '../ui/overlay';
 import { InquiriesPage } from './InquiriesPage';
+import { Inquiry } from './inquiryModels';
+import { InquiryStatusPill } from './InquiryStatusPill';
 import { inquiryServer, noNetwork, ok, refused, type Answer } from './inquiriesTestServer';
 
 const INQUIRIES = [
@@ -189,5 +191,21 @@ describe('InquiriesPage', () => {
     fireEvent.touchEnd(scroller, at(260));
     await act(async () => {});
     expect(server.sent('get')).toHaveLength(2);
+  });
+});
+
+describe('InquiryStatusPill', () => {
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a known status', { status: 2 }, 'تم الرد'],
+    ['the server’s own name', { status: 5, status_name: 'محال' }, 'محال'],
+    ['an unknown status', { status: 5 }, undefined],
+    ['no status', {}, undefined],
+    ['an empty name', { status: 1, status_name: ' ' }, undefined],
+  ])('%s: the pill reads its label; without a label there is no pill', (_case, json, label) => {
+    const { container } = render(
+      <InquiryStatusPill inquiry={Inquiry.fromJson({ id: 1, ...json })!} />,
+    );
+    expect(container.textContent).toBe(label ?? '');
+    expect(container.querySelector('.inq-pill') !== null).toBe(label !== undefined);
   });
 });

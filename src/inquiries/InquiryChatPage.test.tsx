@@ -142,14 +142,30 @@ describe('InquiryChatPage', () => {
     ['differs from it', { ...INQUIRY, body: 'أصل' }, [MESSAGES[0]], ['أصل', 'نص الاستفسار'], false],
     ['stands alone', INQUIRY, undefined, ['نص الاستفسار'], false],
     ['is empty, with no messages', { ...INQUIRY, body: '' }, [], [], true],
+    [
+      'was edited away in my first message',
+      INQUIRY,
+      [{ ...MESSAGES[0], body: 'بعد التعديل', is_edited: true }],
+      ['بعد التعديل'],
+      false,
+    ],
+    [
+      'was deleted with my first message',
+      INQUIRY,
+      [{ ...MESSAGES[0], body: '', is_deleted: true }],
+      ['تم حذف هذه الرسالة'],
+      false,
+    ],
   ])(
     'the opening bubble when the inquiry’s text %s',
     async (_c, inquiry, messages, texts, none) => {
       show = () => ok(messages === undefined ? { inquiry } : { inquiry, messages });
       await openChat(inquiry);
-      expect(bubbles().map((b) => b.querySelector('.inq-bubble__text')?.textContent)).toEqual(
-        texts,
-      );
+      expect(
+        bubbles().map(
+          (b) => b.querySelector('.inq-bubble__text, .inq-bubble__deleted')?.textContent,
+        ),
+      ).toEqual(texts);
       expect(screen.queryByText('لا توجد رسائل') !== null).toBe(none);
     },
   );

@@ -178,6 +178,7 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
   const [offline, setOffline] = useState(false);
   const [input, setInput] = useState('');
   const list = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
   const [scrollRequest, setScrollRequest] = useState(0);
 
   const scrollToEnd = useCallback(() => setScrollRequest((n) => n + 1), []);
@@ -187,6 +188,32 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
     const element = list.current;
     if (element) element.scrollTop = element.scrollHeight;
   }, [scrollRequest]);
+
+  // When the list gets shorter (the input grows a line, a banner comes) or taller, the bottom of
+  // what it shows stays where it was, so the last message never slips under the input.
+  const showingList = !loading && !offline;
+  useEffect(() => {
+    const element = list.current;
+    if (!showingList || !element || typeof ResizeObserver !== 'function') return undefined;
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const next = element.clientHeight;
+      element.scrollTop += height - next;
+      height = next;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [showingList]);
+
+  // Typing scrolls the caret into view, not its whole line (the caret is shorter than the line):
+  // the text is set back on whole lines, so none shows cut at the top of the input.
+  const keepWholeLines = () => {
+    requestAnimationFrame(() => {
+      const box = field.current;
+      const line = box ? parseFloat(getComputedStyle(box).lineHeight) : 0;
+      if (box && line > 0) box.scrollTop = Math.round(box.scrollTop / line) * line;
+    });
+  };
 
   const load = useCallback(async () => {
     const myUuid = await InquiriesService.myUuid();
@@ -265,9 +292,7 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
 
   const inputDecoration = fInputDecoration({ hint: 'اكتب رسالتك...' });
   const closed = Inquiry.isClosed(inquiry);
-  const first = messages[0];
-  const opening =
-    inquiry.bodyText !== '' && (first === undefined || first.body !== inquiry.bodyText);
+  const opening = InquiryThread.showsOpening(inquiry, messages);
   const showHint = !closed && messages.some(pressable);
 
   let content: ReactNode;
@@ -359,8 +384,12 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
                       aria-label="رسالة جديدة"
                       rows={1}
                       enterKeyHint="enter"
+                      ref={field}
                       value={input}
-                      onChange={(event) => setInput(event.target.value)}
+                      onChange={(event) => {
+                        setInput(event.target.value);
+                        keepWholeLines();
+                      }}
                     />
                   </div>
                   <button

@@ -64,6 +64,9 @@ export const InquiryStatusStyle = {
 
 export function InquiryStatusPill({ inquiry }: { inquiry: Inquiry }): ReactNode {
   const { color, Icon } = InquiryStatusStyle.of(inquiry.status);
+  const label = Inquiry.statusLabel(inquiry);
+  // An icon in an empty outline says nothing.
+  if (label.trim() === '') return null;
   return (
     <span
       className="inq-pill"
@@ -72,7 +75,7 @@ export function InquiryStatusPill({ inquiry }: { inquiry: Inquiry }): ReactNode 
       style={{ color, borderColor: fWithAlpha(color, 85) }}
     >
       <Icon size={14} />
-      <span>{Inquiry.statusLabel(inquiry)}</span>
+      <span>{label}</span>
     </span>
   );
 }

@@ -388,6 +388,44 @@ describe('InquiryThread.fromResponse', () => {
   });
 });
 
+describe('InquiryThread.showsOpening', () => {
+  const asked = { body: 'سؤالي', sender_uuid: ME };
+  it.each<[string, Record<string, unknown>[], string, boolean]>([
+    ['no messages at all', [], 'سؤالي', true],
+    ['a first message with the same text', [asked], 'سؤالي', false],
+    ['a first message with another text', [asked], 'نص أقدم', true],
+    ['an empty inquiry text', [], '', false],
+    // The server keeps the original text of a first message that was edited or deleted.
+    [
+      'my first message edited',
+      [{ ...asked, body: 'بعد التعديل', is_edited: true }],
+      'سؤالي',
+      false,
+    ],
+    [
+      'my first message edited, by its time',
+      [{ ...asked, edited_at: '2026-06-01 10:00' }],
+      'x',
+      false,
+    ],
+    ['my first message deleted', [{ ...asked, body: '', is_deleted: 1 }], 'سؤالي', false],
+    // The administration's message is never the inquiry's own text.
+    [
+      'an edited first message of the administration',
+      [{ body: 'رد', is_edited: true }],
+      'سؤالي',
+      true,
+    ],
+  ])('%s → opening bubble shown: %s', (_case, messages, body, shown) => {
+    const thread = InquiryThread.fromResponse(
+      reply({ data: { inquiry: { id: 1, body }, messages } }),
+      ME,
+      fallback,
+    );
+    expect(InquiryThread.showsOpening(thread.inquiry, thread.messages)).toBe(shown);
+  });
+});
+
 describe('readers on any JSON value', () => {
   const odd: unknown[] = [
     null,

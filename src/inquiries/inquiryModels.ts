@@ -203,4 +203,17 @@ function threadFromResponse(
   return Object.freeze({ inquiry, messages: Object.freeze(messages) });
 }
 
-export const InquiryThread = { fromResponse: threadFromResponse } as const;
+/**
+ * Whether the inquiry's own text opens the conversation, above the messages. Servers keep that
+ * text as it was first sent even after the employee's first message, which repeats it, was edited
+ * or deleted; a text taken back must not come back, so such a first message ends the repeat.
+ */
+function showsOpening(inquiry: Inquiry, messages: readonly InquiryMessage[]): boolean {
+  if (inquiry.bodyText === '') return false;
+  const first = messages[0];
+  if (first === undefined) return true;
+  if (first.isMine && (first.edited || first.deleted)) return false;
+  return first.body !== inquiry.bodyText;
+}
+
+export const InquiryThread = { fromResponse: threadFromResponse, showsOpening } as const;

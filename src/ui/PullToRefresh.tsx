@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useRef,
   useState,
   type PointerEvent,
@@ -52,6 +53,14 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
 
+  // What opens under the mouse (a long press's sheet) takes the button's release, so it is
+  // heard on the whole window while the mouse pulls.
+  const releaseMouse = useRef<(() => void) | undefined>(undefined);
+  const stop = () => {
+    pull.current = undefined;
+    releaseMouse.current?.();
+  };
+
   const begin = (id: number, y: number) => {
     if (refreshingRef.current || (box.current?.scrollTop ?? 0) > 0) return;
     pull.current = { id, startY: y };
@@ -62,7 +71,7 @@ export function PullToRefresh({
     if (!current || current.id !== id) return;
     // The list scrolled instead: this is no pull.
     if ((box.current?.scrollTop ?? 0) > 0) {
-      pull.current = undefined;
+      stop();
       setDistance(0);
       return;
     }
@@ -72,7 +81,7 @@ export function PullToRefresh({
   const end = (id: number, cancelled: boolean) => {
     const current = pull.current;
     if (!current || current.id !== id) return;
-    pull.current = undefined;
+    stop();
     const pulled = cancelled ? 0 : distanceRef.current;
     setDistance(0);
     if (pulled < PULL_THRESHOLD_PX) return;
@@ -84,13 +93,39 @@ export function PullToRefresh({
     });
   };
 
+  const latestEnd = useRef(end);
+  useEffect(() => {
+    latestEnd.current = end;
+  });
+
   const touchOf = (event: TouchEvent<HTMLDivElement>, id?: number) =>
     Array.from({ length: event.changedTouches.length }, (_, i) => event.changedTouches[i]).find(
       (t) => t !== undefined && (id === undefined || t.identifier === id),
     );
 
   // Touch comes as touch events; the mouse through pointer events (ids kept apart by sign).
-  const mouseId = (event: PointerEvent) => -1 - event.pointerId;
+  const mouseId = (event: { pointerId: number }) => -1 - event.pointerId;
+  const pressed = (event: { buttons: number }) => (event.buttons & 1) === 1;
+
+  const beginMouse = (event: PointerEvent) => {
+    if (event.button !== 0 || !pressed(event)) return;
+    begin(mouseId(event), event.clientY);
+    if (!pull.current || releaseMouse.current) return;
+    const up = (e: globalThis.PointerEvent) => {
+      if (e.pointerType === 'mouse') latestEnd.current(mouseId(e), false);
+    };
+    const cancel = (e: globalThis.PointerEvent) => {
+      if (e.pointerType === 'mouse') latestEnd.current(mouseId(e), true);
+    };
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', cancel, true);
+    releaseMouse.current = () => {
+      releaseMouse.current = undefined;
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', cancel, true);
+    };
+  };
+  useEffect(() => () => releaseMouse.current?.(), []);
 
   return (
     <div
@@ -116,17 +151,13 @@ export function PullToRefresh({
         if (touch) end(touch.identifier, true);
       }}
       onPointerDown={(event) => {
-        if (event.pointerType === 'mouse' && event.button === 0)
-          begin(mouseId(event), event.clientY);
+        if (event.pointerType === 'mouse') beginMouse(event);
       }}
       onPointerMove={(event) => {
-        if (event.pointerType === 'mouse') move(mouseId(event), event.clientY);
-      }}
-      onPointerUp={(event) => {
-        if (event.pointerType === 'mouse') end(mouseId(event), false);
-      }}
-      onPointerCancel={(event) => {
-        if (event.pointerType === 'mouse') end(mouseId(event), true);
+        if (event.pointerType !== 'mouse') return;
+        // The button came up where no event of ours saw it.
+        if (pressed(event)) move(mouseId(event), event.clientY);
+        else end(mouseId(event), true);
       }}
       onClick={onClick}
     >
