@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { enterCompanyCode, resetServer, signIn } from './helpers';
+import { enterCompanyCode, resetServer, signIn, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -189,4 +189,48 @@ test('one-line texts keep the dots of a final ي in every family and weight', as
   problems.push(...(await clippedDots(page)));
 
   expect(problems).toEqual([]);
+});
+
+/** Hue in degrees of an `rgb(r, g, b)` colour. */
+function hue(colour: string): number {
+  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  const max = Math.max(r, g, b);
+  const span = max - Math.min(r, g, b);
+  if (span === 0) return 0;
+  const h = max === r ? ((g - b) / span) % 6 : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+  return (h * 60 + 360) % 360;
+}
+
+// The palette's primary green, #01AB55.
+const PRIMARY_HUE = hue('rgb(1, 171, 85)');
+
+test('the home header, the profile header and the tab bar are shades of one green', async ({
+  page,
+}) => {
+  await signInFromScratch(page);
+  const background = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+  const greens: Record<string, string> = {
+    'home header': await background('.home-header'),
+    'tab bar': await background('.tabs__bar'),
+  };
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/look-home.png' });
+
+  await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
+  await expect(page.getByRole('heading', { name: 'حــسابـي' })).toBeVisible();
+  greens['profile header'] = await background('.profile__header');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/screens/look-profile.png' });
+
+  for (const [where, colour] of Object.entries(greens)) {
+    expect(Math.abs(hue(colour) - PRIMARY_HUE), `${where}: ${colour}`).toBeLessThan(1.5);
+  }
 });
