@@ -74,8 +74,11 @@ async function clippedDots(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       const oneLine = style.whiteSpace === 'nowrap' || style.whiteSpace === 'pre';
       if (!oneLine || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue;
+      // Only what is in view: a text under the tab bar shows nothing to compare.
       const box = element.getBoundingClientRect();
-      if (box.top < 0 || box.bottom > innerHeight - 24) continue;
+      const bottom =
+        document.querySelector('.tabs__bar')?.getBoundingClientRect().top ?? innerHeight;
+      if (box.top < 0 || box.bottom + 8 > bottom) continue;
       const kind = `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
       if (seen.has(kind)) continue;
       seen.add(kind);
