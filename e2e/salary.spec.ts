@@ -75,3 +75,38 @@ test('salary: open, change year, open a month, net-salary card with separators',
   await expect(page.getByRole('button', { name: 'تفاصيل الراتب' })).toHaveCount(0);
   await expect(page.locator('.salary-chip')).toHaveText(lastYear);
 });
+
+test('the net salary is drawn in Cairo, its Latin digits too', async ({ page }) => {
+  await signInFromScratch(page);
+  await page.getByRole('button', { name: /الراتب/ }).click();
+  await page
+    .getByRole('list', { name: 'الأشهر' })
+    .getByRole('button', { name: /كانون الثاني/ })
+    .click();
+  const amount = page.locator('.net-card__amount');
+  await expect(amount).toHaveText(/^\d{1,3}(,\d{3})+$/);
+  await expect(amount).toHaveCSS('font-weight', '600');
+
+  // The fonts Chromium really drew the node with: a missing face shows up as a system font.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const drawnWith = async () => {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '.net-card__amount',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => `${font.postScriptName}${font.isCustomFont ? '' : ' (system)'}`);
+  };
+  await expect.poll(drawnWith).toEqual(['Cairo-SemiBold']);
+  expect(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => /\/cairo-latin-600-normal[^/]*\.woff2$/.test(entry.name)),
+    ),
+  ).toBe(true);
+  expect(await page.evaluate(() => document.fonts.check('600 20px Cairo', '1,250,000'))).toBe(true);
+});
