@@ -144,14 +144,12 @@ test('"تحديث الآن" opens the store page in a tab that cannot reach back
 }) => {
   const lines: string[] = [];
   page.on('console', (line) => lines.push(line.text()));
-  await page
-    .context()
-    .route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html lang="ar"><title>المتجر</title><main>المتجر</main></html>',
-      }),
-    );
+  await page.context().route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="ar"><title>المتجر</title><main>المتجر</main></html>',
+    }),
+  );
   await request.post('/__demo/status', { data: { mode: 'required' } });
   await signInFromScratch(page);
   const opened = page.context().waitForEvent('page');
