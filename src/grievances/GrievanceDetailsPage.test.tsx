@@ -6,7 +6,7 @@ import { installPlatform, type HttpResult } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
 import { OverlayHost } from '../ui/overlay';
-import { GrievanceDetailsPage, grievanceDateTime } from './GrievanceDetailsPage';
+import { GrievanceDetailsPage } from './GrievanceDetailsPage';
 import { Grievance } from './grievanceModels';
 
 let t: ReturnType<typeof createTestPlatform>;
@@ -192,12 +192,5 @@ describe('GrievanceDetailsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
     await waitFor(() => expect(result).toBe(true));
     expect(t.requests[0]?.method).toBe('PUT');
-  });
-
-  it.each([
-    [new Date(2025, 0, 5, 7, 3), '2025/01/05  07:03'],
-    [undefined, undefined],
-  ])('writes the date-time %s as %s', (value, text) => {
-    expect(grievanceDateTime(value)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator, useRoute } from '../app/navigation';
-import { fDisplayDate } from '../ui/dateText';
+import { fDateTime, fDisplayDate } from '../ui/dateText';
 import { FAppBar } from '../ui/FAppBar';
 import { FOfflineBody } from '../ui/FConnectivity';
 import { FBanner, FCard, FInfoRow, FPrimaryButton, FSecondaryButton } from '../ui/FForm';
@@ -24,15 +24,6 @@ import { Grievance, type GrievanceEmployee } from './grievanceModels';
 import { GrievancesService } from './grievancesService';
 import { GrievanceStatusStyle } from './GrievanceStatusPill';
 import './grievances.css';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** yyyy/MM/dd  HH:mm (two spaces), local time; undefined for none. */
-export function grievanceDateTime(value: Date | undefined): string | undefined {
-  if (!value) return undefined;
-  const date = `${value.getFullYear()}/${pad2(value.getMonth() + 1)}/${pad2(value.getDate())}`;
-  return `${date}  ${pad2(value.getHours())}:${pad2(value.getMinutes())}`;
-}
 
 function TextCard({ title, icon, text }: { title: string; icon: ReactNode; text: string }) {
   return (
@@ -117,7 +108,7 @@ export function GrievanceDetailsPage({
                 <p className="g-details__text">{grievance.committeeDecision || '—'}</p>
                 {grievance.decisionDate && (
                   <p className="g-details__muted">
-                    {`تاريخ القرار: ${grievanceDateTime(grievance.decisionDate) ?? ''}`}
+                    {`تاريخ القرار: ${fDateTime(grievance.decisionDate)}`}
                   </p>
                 )}
               </FCard>
@@ -125,7 +116,7 @@ export function GrievanceDetailsPage({
             <FCard title="بيانات التظلم" icon={<ClipboardIcon />}>
               <FInfoRow label="رقم التظلم" value={String(grievance.id)} />
               <FInfoRow label="تاريخ الحادثة" value={fDisplayDate(grievance.incidentDate)} />
-              <FInfoRow label="تاريخ التقديم" value={grievanceDateTime(grievance.submissionDate)} />
+              <FInfoRow label="تاريخ التقديم" value={fDateTime(grievance.submissionDate)} />
             </FCard>
             <TextCard title="تفاصيل التظلم" icon={<FileIcon />} text={grievance.grievanceDetails} />
             <TextCard title="الأضرار" icon={<ErrorIcon />} text={grievance.damages} />

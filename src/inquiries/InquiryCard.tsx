@@ -1,17 +1,9 @@
 import type { ReactNode } from 'react';
+import { fDateTime } from '../ui/dateText';
 import { ChevronLeftIcon } from '../ui/icons';
 import type { Inquiry } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
 import './inquiries.css';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy/MM/dd  HH:mm" (two spaces) in local time; "" without a time. */
-export function inquiryTimeText(value: Date | undefined): string {
-  if (!value) return '';
-  const date = `${value.getFullYear()}/${pad2(value.getMonth() + 1)}/${pad2(value.getDate())}`;
-  return `${date}  ${pad2(value.getHours())}:${pad2(value.getMinutes())}`;
-}
 
 export function InquiryCard({
   inquiry,
@@ -21,7 +13,7 @@ export function InquiryCard({
   onTap: () => void;
 }): ReactNode {
   const unread = inquiry.unreadCount >= 1;
-  const time = inquiryTimeText(inquiry.updatedAt ?? inquiry.createdAt);
+  const time = fDateTime(inquiry.updatedAt ?? inquiry.createdAt);
   return (
     <button
       type="button"

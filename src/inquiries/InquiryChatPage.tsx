@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsOpen } from '../app/navigation';
 import { platform } from '../platform/platform';
+import { fDateTime } from '../ui/dateText';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBanner } from '../ui/FConnectivity';
 import { FSecondaryButton } from '../ui/FForm';
@@ -10,7 +11,6 @@ import { CloudOffIcon, LockIcon, PencilIcon, RefreshIcon, SendIcon, TrashIcon } 
 import { showDialog, showSheet } from '../ui/overlay';
 import { Spinner } from '../ui/Spinner';
 import { InquiriesService } from './inquiriesService';
-import { inquiryTimeText } from './InquiryCard';
 import { Inquiry, InquiryThread, type InquiryMessage } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -128,7 +128,7 @@ type BubbleProps = {
 
 function Bubble({ text, time, mine, edited, deleted, sender, onActions }: BubbleProps): ReactNode {
   const press = useLongPress(onActions);
-  const timeText = inquiryTimeText(time);
+  const timeText = fDateTime(time);
   return (
     <div className={mine ? 'inq-row inq-row--mine' : 'inq-row inq-row--theirs'}>
       <div

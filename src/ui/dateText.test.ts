@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FDateMaskFormatter, fDisplayDate, fParseDisplayDate, fParseIsoDate } from './dateText';
+import {
+  FDateMaskFormatter,
+  fDateTime,
+  fDisplayDate,
+  fParseDisplayDate,
+  fParseIsoDate,
+} from './dateText';
 
 const ymd = (date: Date | undefined) =>
   date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()];
@@ -11,6 +17,16 @@ describe('fDisplayDate', () => {
     [new Date(1999, 11, 31, 23, 59), '31/12/1999'],
   ])('%s → %j', (date, text) => {
     expect(fDisplayDate(date)).toBe(text);
+  });
+});
+
+describe('fDateTime', () => {
+  it.each([
+    [new Date(2025, 0, 5, 7, 3), '2025/01/05  07:03'],
+    [new Date(2025, 11, 31, 23, 59), '2025/12/31  23:59'],
+    [undefined, ''],
+  ])('writes %s as %j', (value, text) => {
+    expect(fDateTime(value)).toBe(text);
   });
 });
 

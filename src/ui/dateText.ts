@@ -10,6 +10,13 @@ export function fDisplayDate(date: Date | undefined): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** "yyyy/MM/dd  HH:mm" (two spaces) of a local date-time; "" for none. */
+export function fDateTime(value: Date | undefined): string {
+  if (!value) return '';
+  const date = `${value.getFullYear()}/${pad2(value.getMonth() + 1)}/${pad2(value.getDate())}`;
+  return `${date}  ${pad2(value.getHours())}:${pad2(value.getMinutes())}`;
+}
+
 const INTEGER = /^[+-]?\d+$/;
 
 /** The local date (00:00) of a DD/MM/YYYY text, or undefined when it names no real date. */
