@@ -99,6 +99,13 @@ export function readDay(value: unknown): Date | undefined {
   return day;
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A day as servers take it: the year as it comes, month and day in two digits (987-03-05). */
+export function formatDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
 /** A plain JSON object, or undefined for lists, null, scalars and class instances. */
 export function asObject(value: unknown): JsonObject | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;

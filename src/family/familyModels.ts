@@ -3,6 +3,7 @@ import {
   asList,
   asObject,
   firstPresent,
+  formatDate,
   readBool,
   readDay,
   readInt,
@@ -44,12 +45,7 @@ export function filled(text: string | undefined): boolean {
   return text !== undefined && text.trim() !== '';
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Year as it comes, month and day in two digits: 2019-03-07, 987-03-05. Times are ignored. */
-export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
+export { formatDate };
 
 function dateOrNull(date: Date | undefined): string | null {
   return date ? formatDate(date) : null;

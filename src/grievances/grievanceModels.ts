@@ -5,6 +5,7 @@ import {
   asList,
   asObject,
   firstPresent,
+  formatDate,
   readDate,
   readDay,
   readInt,
@@ -148,13 +149,6 @@ export const GrievanceEmployee = {
   },
 } as const;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Year-month-day of the local calendar day, as the server takes dates. */
-function wireDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 export const GrievanceRequest = {
   empty: (): GrievanceRequest => ({
     incidentDate: undefined,
@@ -173,7 +167,7 @@ export const GrievanceRequest = {
   }),
   toJson(request: GrievanceRequest): JsonObject {
     const json: Record<string, unknown> = {
-      incident_date: request.incidentDate ? wireDate(request.incidentDate) : null,
+      incident_date: request.incidentDate ? formatDate(request.incidentDate) : null,
       grievance_subject: request.subject ?? null,
       grievance_details: request.details ?? null,
       damages: request.damages ?? null,
