@@ -10,7 +10,7 @@ import {
   type Page,
   type TestInfo,
 } from './fixtures';
-import { resetServer, signInFromScratch, stripedPng } from './helpers';
+import { resetServer, signInFromScratch, stripedPng, top } from './helpers';
 
 // Twenty trials of random answers in the family wizard, each ending with the app killed at a
 // random moment after the last edit; on the next start every answer and document is back.
@@ -98,8 +98,6 @@ type Shown = {
   docs: string[];
   children: string[];
 };
-
-const top = (page: Page) => page.locator('.tabs__tab:not([hidden]) .nav-page:not([inert])');
 
 function readShown(page: Page): Promise<Shown> {
   return page.evaluate(() => {

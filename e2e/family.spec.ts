@@ -1,7 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { resetServer, signInFromScratch, stripedPng } from './helpers';
-
-const SCREENS = 'test-results/screens';
+import { resetServer, shot as screenshot, signInFromScratch, stripedPng, top } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -23,11 +21,8 @@ const bar = (page: Page) => page.locator('.message-bar');
 /** A screenshot once pages have slid in; message bars are waited out unless `withBar`. */
 async function shot(page: Page, name: string, withBar = false): Promise<void> {
   if (!withBar) await expect(bar(page)).toHaveCount(0, { timeout: 5000 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await screenshot(page, name);
 }
-/** The page on top of the home tab's stack; pages below it, and one sliding out, are inert. */
-const top = (page: Page) => page.locator('.tabs__tab:not([hidden]) .nav-page:not([inert])');
 const primary = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openFamily(page: Page): Promise<void> {
@@ -303,7 +298,9 @@ test('a stored form opened for correction in Baghdad is sent back with the days 
   );
 
   // The draft is read back after a restart: a day moved on reading would move again here.
-  await page.waitForTimeout(800);
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((key) => key.includes('family_draft_')),
+  );
   await page.reload();
   await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
   await openFamily(page);

@@ -2,25 +2,21 @@ import { expect, test, type Page } from './fixtures';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { resetServer, signInFromScratch } from './helpers';
+import {
+  logged,
+  pullDown,
+  resetServer,
+  SCREENS,
+  shot,
+  signInFromScratch,
+  type Logged,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-const SCREENS = 'test-results/screens';
 const MARKUP = '<img src=x onerror=alert(1)>';
-
-// Screenshots wait for slides and fades to end, not for a guessed time (a cancelled one counts).
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-
-async function shoot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
 
 /** Small striped pictures drawn by the browser itself, as PNG or JPEG files on disk. */
 async function pictureFiles(page: Page): Promise<{ png: string; jpeg: string }> {
@@ -47,14 +43,6 @@ async function pictureFiles(page: Page): Promise<{ png: string; jpeg: string }> 
   return { png, jpeg };
 }
 
-type Logged = { method: string; path: string; body?: string };
-
-async function logged(page: Page, method: string, path: string): Promise<Logged[]> {
-  const reply = await page.request.get('/__test/requests');
-  const { data } = (await reply.json()) as { data: Logged[] };
-  return data.filter((r) => r.method === method && r.path === path);
-}
-
 const idsSent = (entry: Logged | undefined) =>
   (JSON.parse(entry?.body ?? '{}') as { attachment_ids?: number[] }).attachment_ids;
 
@@ -70,27 +58,11 @@ async function addPicture(page: Page, file: string, expectedLabel: string, scree
   await page.getByRole('button', { name: 'إضافة' }).click();
   const sheet = page.getByRole('dialog', { name: 'المرفقات' });
   await expect(sheet.getByRole('button', { name: 'اختيار من المعرض' })).toBeVisible();
-  if (screen) await shoot(page, screen);
+  if (screen) await shot(page, screen);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'اختيار من المعرض' }).click();
   await (await chooser).setFiles(file);
   await expect(page.getByText(expectedLabel)).toBeVisible();
-}
-
-/** A real touch drag down from the list's top (the list refreshes when let go). */
-async function pullDown(page: Page) {
-  const box = (await page.locator('.pull-refresh').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y }],
-    });
-  await touch('touchStart', box.y + 20);
-  for (let step = 1; step <= 10; step += 1) await touch('touchMove', box.y + 20 + step * 30);
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 test('create with two pictures, find it under "قيد النظر", edit it adding one picture', async ({
@@ -105,12 +77,12 @@ test('create with two pictures, find it under "قيد النظر", edit it addin
   await expect(chip(page, 'الكل (4)')).toBeVisible();
   await expect(chip(page, 'قيد النظر (1)')).toBeVisible();
   await expect(cards(page)).toHaveCount(4);
-  await shoot(page, 'grievances-list');
+  await shot(page, 'grievances-list');
 
   await page.getByRole('button', { name: 'تظلم جديد' }).click();
   await expect(page.getByRole('heading', { name: 'تقديم تظلم' })).toBeVisible();
   await expect(page.locator('.f-card').getByText('أحمد علي حسن')).toBeVisible();
-  await shoot(page, 'grievances-form-new');
+  await shot(page, 'grievances-form-new');
   await page.getByLabel('تاريخ الحادثة').fill('05032025');
   await expect(page.getByLabel('تاريخ الحادثة')).toHaveValue('05/03/2025');
   await page.getByLabel('موضوع التظلم').fill('عدم صرف بدل النقل لشهر آذار');
@@ -122,15 +94,15 @@ test('create with two pictures, find it under "قيد النظر", edit it addin
   await addPicture(page, pictures.jpeg, 'المرفقات (2/5)');
   await expect(page.locator('.f-upload__picture')).toHaveCount(2);
   await expect(page.locator('.f-upload__picture').nth(1)).toHaveJSProperty('complete', true);
-  await shoot(page, 'grievances-form-two-pictures');
+  await shot(page, 'grievances-form-two-pictures');
 
   await page.getByRole('button', { name: 'إرسال التظلم' }).click();
   await expect(messageBar(page)).toContainText('تم بنجاح');
   await expect(messageBar(page)).toContainText('تم إرسال التظلم');
   await expect(chip(page, 'الكل (5)')).toBeVisible();
   await expect(chip(page, 'قيد النظر (2)')).toBeVisible();
-  await shoot(page, 'grievances-list-after-create');
-  const created = await logged(page, 'POST', '/v.06/grievances/create');
+  await shot(page, 'grievances-list-after-create');
+  const created = await logged(page, '/v.06/grievances/create', 'POST');
   const firstIds = idsSent(created[0]);
   expect(firstIds).toHaveLength(2);
 
@@ -140,33 +112,33 @@ test('create with two pictures, find it under "قيد النظر", edit it addin
   await expect(card.getByText('قيد النظر')).toBeVisible();
   await expect(card.getByTestId('attachment-count')).toHaveText('2');
   await expect(card.getByText('الحادثة: 05/03/2025')).toBeVisible();
-  await shoot(page, 'grievances-list-filtered');
+  await shot(page, 'grievances-list-filtered');
 
   await card.click();
   await expect(page.getByRole('heading', { name: 'عدم صرف بدل النقل لشهر آذار' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'المرفقات (2)' })).toBeVisible();
   await expect(page.getByText(`تأخر سداد الأجرة ${MARKUP}`)).toBeVisible();
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
-  await shoot(page, 'grievances-details-open');
+  await shot(page, 'grievances-details-open');
 
   await page.getByRole('button', { name: 'تعديل التظلم' }).click();
   await expect(page.getByRole('heading', { name: 'تعديل التظلم', level: 1 })).toBeVisible();
   await expect(page.getByText('المرفقات (2/5)')).toBeVisible();
   await expect(page.getByLabel('موضوع التظلم')).toHaveValue('عدم صرف بدل النقل لشهر آذار');
   await addPicture(page, pictures.png, 'المرفقات (3/5)');
-  await shoot(page, 'grievances-form-edit');
+  await shot(page, 'grievances-form-edit');
   await page.getByRole('button', { name: 'حفظ التعديلات' }).click();
 
   // Both the form and the details close; the list reloads without the "sent" bar.
   await expect(page.getByRole('heading', { name: 'عدم صرف بدل النقل لشهر آذار' })).toHaveCount(0);
   await expect(chip(page, 'قيد النظر (2)')).toHaveAttribute('aria-pressed', 'true');
   await expect(card.getByTestId('attachment-count')).toHaveText('3');
-  const updated = await logged(page, 'PUT', '/v.06/grievances/update');
+  const updated = await logged(page, '/v.06/grievances/update', 'PUT');
   const newIds = idsSent(updated[0]);
   expect(newIds).toHaveLength(1);
   expect(firstIds).not.toContain(newIds![0]);
-  expect(await logged(page, 'POST', '/v.06/attachments/upload')).toHaveLength(3);
-  await shoot(page, 'grievances-list-after-edit');
+  expect(await logged(page, '/v.06/attachments/upload', 'POST')).toHaveLength(3);
+  await shot(page, 'grievances-list-after-edit');
 });
 
 test('a decided grievance shows the decision card, the lock line and no edit buttons', async ({
@@ -181,7 +153,7 @@ test('a decided grievance shows the decision card, the lock line and no edit but
   await expect(page.getByRole('button', { name: 'تعديل التظلم' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'حذف' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'المرفقات (1)' })).toBeVisible();
-  await shoot(page, 'grievances-details-decided');
+  await shot(page, 'grievances-details-decided');
   await page.getByRole('button', { name: /رجوع/ }).click();
   await expect(chip(page, 'الكل (4)')).toBeVisible();
 });
@@ -195,20 +167,20 @@ test('delete asks first; cancelling keeps it, confirming removes it and recounts
   await expect(
     page.getByText('التظلم بانتظار قرار اللجنة، ويمكنك تعديله أو حذفه حتى ذلك الحين.'),
   ).toBeVisible();
-  await shoot(page, 'grievances-details-editable');
+  await shot(page, 'grievances-details-editable');
   const attachments = page.getByRole('heading', { name: 'المرفقات (2)' });
   await attachments.scrollIntoViewIfNeeded();
   await expect(page.getByText('كتاب التكليف.pdf')).toBeVisible();
   await expect(page.getByText('سجل الحضور.png')).toBeVisible();
-  await shoot(page, 'grievances-details-attachments');
+  await shot(page, 'grievances-details-attachments');
 
   await page.getByRole('button', { name: 'حذف', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'حذف التظلم' });
   await expect(dialog.getByText('هل تريد حذف هذا التظلم؟ لا يمكن التراجع عن الحذف.')).toBeVisible();
-  await shoot(page, 'grievances-delete-dialog');
+  await shot(page, 'grievances-delete-dialog');
   await dialog.getByRole('button', { name: 'إلغاء' }).click();
   await expect(dialog).toBeHidden();
-  expect(await logged(page, 'DELETE', '/v.06/grievances/delete')).toHaveLength(0);
+  expect(await logged(page, '/v.06/grievances/delete', 'DELETE')).toHaveLength(0);
 
   // A slow reply keeps the busy text up: it fits its third of the bar, nothing cut off.
   await page.request.post('/__test/faults', {
@@ -235,7 +207,7 @@ test('delete asks first; cancelling keeps it, confirming removes it and recounts
   await expect(chip(page, 'قيد النظر (0)')).toBeVisible();
   await chip(page, 'قيد النظر (0)').click();
   await expect(page.getByText('لا توجد تظلمات بهذه الحالة')).toBeVisible();
-  await shoot(page, 'grievances-list-filtered-empty');
+  await shot(page, 'grievances-list-filtered-empty');
 });
 
 test('missing fields show their three messages and nothing is sent', async ({ page }) => {
@@ -249,8 +221,8 @@ test('missing fields show their three messages and nothing is sent', async ({ pa
   await expect(page.getByText('اكتب تفاصيل التظلم')).toBeVisible();
   await expect(messageBar(page)).toContainText('بيانات ناقصة');
   await expect(messageBar(page)).toContainText('يرجى إكمال الحقول المؤشرة باللون الأحمر');
-  await shoot(page, 'grievances-form-missing');
-  expect(await logged(page, 'POST', '/v.06/grievances/create')).toHaveLength(0);
+  await shot(page, 'grievances-form-missing');
+  expect(await logged(page, '/v.06/grievances/create', 'POST')).toHaveLength(0);
 });
 
 test('offline first: no-internet view, reload on reconnection; a later failure keeps the list', async ({
@@ -268,7 +240,7 @@ test('offline first: no-internet view, reload on reconnection; a later failure k
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'تظلم جديد' })).toHaveCount(0);
   await expect(messageBar(page)).toHaveCount(0);
-  await shoot(page, 'grievances-offline-first');
+  await shot(page, 'grievances-offline-first');
 
   await context.setOffline(false);
   await expect(chip(page, 'الكل (4)')).toBeVisible();
@@ -277,11 +249,11 @@ test('offline first: no-internet view, reload on reconnection; a later failure k
   await request.post('/__test/faults', {
     data: { path: '/v.06/grievances/get', mode: '500' },
   });
-  await pullDown(page);
+  await pullDown(page, page.locator('.pull-refresh'));
   await expect(messageBar(page)).toContainText('خطأ');
   await expect(messageBar(page)).toContainText('خطأ في الخادم');
   await expect(cards(page)).toHaveCount(4);
-  await shoot(page, 'grievances-later-failure');
+  await shot(page, 'grievances-later-failure');
 });
 
 test('a refused first load shows the empty message and the bar; a pull loads the list', async ({
@@ -297,7 +269,7 @@ test('a refused first load shows the empty message and the bar; a pull loads the
   await expect(page.getByText('لتقديم تظلم اضغط "تظلم جديد" في الأسفل.')).toBeVisible();
   await expect(messageBar(page)).toContainText('خطأ');
   await expect(page.getByRole('button', { name: 'تظلم جديد' })).toBeVisible();
-  await shoot(page, 'grievances-list-empty');
-  await pullDown(page);
+  await shot(page, 'grievances-list-empty');
+  await pullDown(page, page.locator('.pull-refresh'));
   await expect(chip(page, 'الكل (4)')).toBeVisible();
 });

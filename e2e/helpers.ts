@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
 export const DEMO = {
@@ -36,6 +36,72 @@ export async function signInFromScratch(page: Page): Promise<void> {
   await signIn(page);
   // A prompt may already cover the home page (and hide it from roles); it is there all the same.
   await expect(page.getByRole('heading', { name: 'الخدمات', includeHidden: true })).toBeVisible();
+}
+
+export const SCREENS = 'test-results/screens';
+
+/**
+ * Waits for slides and fades to end, not for a guessed time; a cancelled one counts as ended and
+ * an endless one (the forced update's pulse) is not waited for.
+ */
+export const settled = (page: Page): Promise<unknown> =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
+/** A screenshot of the screen once it has stopped moving. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+/** The page on top of the shown tab's stack; pages below it, and one sliding out, are inert. */
+export const top = (page: Page): Locator =>
+  page.locator('.tabs__tab:not([hidden]) .nav-page:not([inert])');
+
+export type Logged = {
+  method: string;
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+/** The requests the demo server logged (test mode), those to `path` only, and with `method`. */
+export async function logged(page: Page, path: string, method?: string): Promise<Logged[]> {
+  const reply = await page.request.get('/__test/requests');
+  const { data } = (await reply.json()) as { data: Logged[] };
+  return data.filter((r) => r.path === path && (method === undefined || r.method === method));
+}
+
+/** A finger on the screen, through the browser's own input pipeline (gestures, scrolling). */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (type: 'touchStart' | 'touchMove', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  return {
+    down: (x: number, y: number) => at('touchStart', x, y),
+    move: (x: number, y: number) => at('touchMove', x, y),
+    up: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** Pulls a list down from near its top with a finger and lets go. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const touch = await finger(page);
+  await touch.down(x, y);
+  for (let step = 1; step <= 10; step += 1) await touch.move(x, y + step * 28);
+  await touch.up();
 }
 
 type Rgb = readonly [number, number, number];

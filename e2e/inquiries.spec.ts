@@ -1,30 +1,11 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { resetServer, signInFromScratch } from './helpers';
+import { finger, logged, pullDown, resetServer, settled, shot, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-const SCREENS = 'test-results/screens';
-
-// Screenshots wait for slides and fades to end, not for a guessed time.
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
-}
-
-type Logged = { method: string; path: string; body?: string };
-
-async function logged(page: Page, path: string): Promise<Logged[]> {
-  const reply = await page.request.get('/__test/requests');
-  const { data } = (await reply.json()) as { data: Logged[] };
-  return data.filter((r) => r.path === `/v.06/inquiries/${path}`);
-}
+const inquiryLog = (page: Page, action: string) => logged(page, `/v.06/inquiries/${action}`);
 
 async function openInquiries(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: /الاستفسارات/ }).click();
@@ -38,18 +19,6 @@ const thread = (page: Page) => page.locator('.inq-thread');
 const bubble = (page: Page, text: string) =>
   thread(page).locator('.inq-bubble').filter({ hasText: text });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'الرسالة' });
-
-/** A finger on the screen, through the browser's own input pipeline (gestures, scrolling). */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (type: 'touchStart' | 'touchMove', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
-  return {
-    down: (x: number, y: number) => at('touchStart', x, y),
-    move: (x: number, y: number) => at('touchMove', x, y),
-    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  };
-}
 
 async function centre(target: Locator): Promise<{ x: number; y: number }> {
   const box = (await target.boundingBox())!;
@@ -70,17 +39,6 @@ async function holdWithMouse(page: Page, target: Locator, ms = 600): Promise<voi
   await page.mouse.down();
   await page.waitForTimeout(ms);
   await page.mouse.up();
-}
-
-/** Pulls a list down from its top and lets go. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const touch = await finger(page);
-  await touch.down(x, y);
-  for (let step = 1; step <= 10; step += 1) await touch.move(x, y + step * 25);
-  await touch.up();
 }
 
 async function closeSheet(page: Page): Promise<void> {
@@ -123,7 +81,7 @@ test('new inquiry → conversation → reply → edit → delete; the list marks
     'pre-line',
   );
   await shot(page, 'new-inquiry-errors');
-  expect(await logged(page, 'create')).toHaveLength(0);
+  expect(await inquiryLog(page, 'create')).toHaveLength(0);
 
   const subject = 'ترحيل رصيد الإجازات';
   const details = 'هل يمكن ترحيل ما تبقى من رصيد إجازاتي إلى السنة القادمة؟';
@@ -176,7 +134,7 @@ test('new inquiry → conversation → reply → edit → delete; the list marks
   await shot(page, 'inquiry-chat-edit');
   await editor.getByRole('button', { name: 'حفظ' }).click();
   await expect(editor).toHaveCount(0);
-  expect(await logged(page, 'update-message')).toHaveLength(0);
+  expect(await inquiryLog(page, 'update-message')).toHaveLength(0);
 
   const edited = 'وهل يشمل ذلك الإجازات المرضية والطارئة؟';
   await holdWithMouse(page, bubble(page, question));
@@ -185,7 +143,7 @@ test('new inquiry → conversation → reply → edit → delete; the list marks
   await editor.getByRole('button', { name: 'حفظ' }).click();
   await expect(editor).toHaveCount(0);
   await expect(bubble(page, edited)).toContainText('· معدّلة');
-  const updates = await logged(page, 'update-message');
+  const updates = await inquiryLog(page, 'update-message');
   expect(updates).toHaveLength(1);
   expect((JSON.parse(updates[0]!.body!) as { body: string }).body).toBe(edited);
 
@@ -444,7 +402,7 @@ test('offline first load, reload on reconnection, and a later failure that keeps
   await cards.first().click();
   await expect(page.locator('.inq-chat')).toBeVisible();
   await backButton(page).click();
-  await expect.poll(async () => (await logged(page, 'get')).length).toBe(1);
+  await expect.poll(async () => (await inquiryLog(page, 'get')).length).toBe(1);
   await expect(bar).toBeVisible();
   await expect(cards).toHaveCount(4);
 

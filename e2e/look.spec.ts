@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { enterCompanyCode, resetServer, signIn, signInFromScratch } from './helpers';
+import { enterCompanyCode, resetServer, settled, signIn, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -49,11 +49,6 @@ function differingPixels(page: Page, a: string, b: string): Promise<number> {
     [a, b] as const,
   );
 }
-
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
 
 /**
  * For the first one-line text of each kind on the screen (a box that keeps its text on one line

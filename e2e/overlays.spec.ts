@@ -1,23 +1,9 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { resetServer, signInFromScratch } from './helpers';
+import { resetServer, SCREENS, settled, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-const SCREENS = 'test-results/screens';
-
-// Measures wait for slides and fades to end, not for a guessed time (a cancelled one counts);
-// the forced update's pulse never ends.
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 
 /** Two frames: whatever a key press changes is drawn by then. */
 const nextFrames = (page: Page) =>

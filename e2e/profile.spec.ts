@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { DEMO, resetServer, signIn, signInFromScratch, stripedPng } from './helpers';
+import { DEMO, resetServer, shot, signIn, signInFromScratch, stripedPng } from './helpers';
 
 const picture = () =>
   stripedPng(96, {
@@ -13,8 +13,6 @@ const picture = () =>
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-const SCREENS = 'test-results/screens';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'الملف الشخصي' }).click();
@@ -42,15 +40,13 @@ test('profile sheet → information page: same-page links refused, others follow
   await expect(profile.getByText('أحمد علي حسن')).toBeVisible();
   await expect(profile.getByText('شركة الرافدين للخدمات')).toBeVisible();
   await expect(profile.locator('.profile-avatar img')).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SCREENS}/profile-sheet.png` });
+  await shot(page, 'profile-sheet');
 
   await profile.getByRole('button', { name: 'عن التطبيق' }).click();
   const info = page.getByRole('dialog', { name: 'عن التطبيق' });
   const frame = page.frameLocator('iframe[title="عن التطبيق"]');
   await expect(frame.getByRole('heading', { name: 'عن التطبيق' })).toBeVisible();
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SCREENS}/profile-info-page.png` });
+  await shot(page, 'profile-info-page');
 
   const framed = () => page.frames().find((f) => f.parentFrame() !== null);
   await frame.getByRole('link', { name: 'عن التطبيق' }).click();
@@ -85,15 +81,14 @@ test('change the password, sign out (back does not return), sign in with the new
   const NEW_PASSWORD = 'Sunrise2027';
   await signInFromScratch(page);
   const { profile, settings } = await openSettings(page);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SCREENS}/profile-settings.png` });
+  await shot(page, 'profile-settings');
   await settings.getByRole('button', { name: 'تغير كلمة المرور' }).click();
   const sheet = page.getByRole('dialog', { name: 'ChangePassword' });
   await sheet.getByLabel('كلمة المرور الحالية').fill(DEMO.password);
   await sheet.getByLabel('كلمة المرور الجديدة', { exact: true }).fill(NEW_PASSWORD);
   await sheet.getByLabel('تأكيد كلمة المرور الجديدة').fill(NEW_PASSWORD);
   await expect(sheet.locator('.password-rule[data-met="true"]')).toHaveCount(2);
-  await page.screenshot({ path: `${SCREENS}/profile-change-password.png` });
+  await shot(page, 'profile-change-password');
 
   await sheet.getByLabel('كلمة المرور الحالية').fill('Wrong2026x');
   await sheet.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
@@ -104,7 +99,7 @@ test('change the password, sign out (back does not return), sign in with the new
   await sheet.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
   await expect(messageBar(page)).toContainText('تم تغيير كلمة المرور بنجاح');
   await expect(sheet).toBeHidden();
-  await page.screenshot({ path: `${SCREENS}/profile-password-changed.png` });
+  await shot(page, 'profile-password-changed');
 
   await settings.getByRole('button', { name: 'رجوع' }).click();
   await profile.getByRole('button', { name: 'تسجيل الخروج' }).click();
@@ -123,7 +118,7 @@ test('after sign-out the back key leaves the app instead of returning home', asy
   const profile = await openProfile(page);
   await profile.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/profile-signed-out.png` });
+  await shot(page, 'profile-signed-out');
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
   await page.goto('/');
@@ -140,14 +135,14 @@ test('change the e-mail address', async ({ page, request }) => {
   await field.fill('ahmed@localhost');
   await send.click();
   await expect(sheet.getByText('يرجى إدخال بريد إلكتروني صحيح')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/profile-email-invalid.png` });
+  await shot(page, 'profile-email-invalid');
 
   await request.delete('/__test/requests');
   await field.fill('ahmed.hassan@rafidain.example.iq');
   await send.click();
   await expect(messageBar(page)).toContainText('تم تغيير البريد الالكتروني');
   await expect(sheet).toBeHidden();
-  await page.screenshot({ path: `${SCREENS}/profile-email-changed.png` });
+  await shot(page, 'profile-email-changed');
   const log = (await (await request.get('/__test/requests')).json()) as {
     data: { path: string; method: string; body: string }[];
   };
@@ -166,7 +161,7 @@ test('change the picture from the gallery: the header avatar changes at once', a
   const sheet = page.getByRole('dialog', { name: 'ChangeProfilePic' });
   await sheet.getByRole('button', { name: 'حفظ الصورة' }).click();
   await expect(page.getByRole('alert')).toHaveText('يرجى اختيار صورة أولاً');
-  await page.screenshot({ path: `${SCREENS}/profile-picture-missing.png` });
+  await shot(page, 'profile-picture-missing');
 
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'معرض الصور' }).click();
@@ -174,7 +169,7 @@ test('change the picture from the gallery: the header avatar changes at once', a
   const preview = sheet.getByRole('img', { name: 'الصورة المختارة' });
   await expect(preview).toBeVisible();
   await expect(preview).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: `${SCREENS}/profile-picture-chosen.png` });
+  await shot(page, 'profile-picture-chosen');
 
   await sheet.getByRole('button', { name: 'حفظ الصورة' }).click();
   await expect(messageBar(page)).toContainText('تم تغيير الصورة الشخصية بنجاح');
@@ -192,7 +187,7 @@ test('change the picture from the gallery: the header avatar changes at once', a
 
   await settings.getByRole('button', { name: 'إغلاق' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.screenshot({ path: `${SCREENS}/profile-picture-header.png` });
+  await shot(page, 'profile-picture-header');
 
   // The new path was stored: it is still shown after a restart.
   await page.reload();
@@ -204,5 +199,5 @@ test('the profile tab shows the account page', async ({ page }) => {
   await page.getByRole('tab', { name: 'الملف الشخصي' }).click();
   await expect(page.getByRole('heading', { name: 'حــسابـي' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'تسجيل الخروج' })).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/profile-tab.png` });
+  await shot(page, 'profile-tab');
 });

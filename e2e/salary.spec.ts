@@ -1,16 +1,9 @@
-import { expect, test, type Page } from './fixtures';
-import { resetServer, signInFromScratch } from './helpers';
+import { expect, test } from './fixtures';
+import { logged, resetServer, shot, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-// Screenshots wait for slides and fades to end, not for a guessed time.
-// A transition replaced by another rejects its promise: that one has settled too.
-const settled = (page: Page) =>
-  page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
-
-type Logged = { path: string; body: string; headers: Record<string, string> };
 
 test('salary: open, change year, open a month, net-salary card with separators', async ({
   page,
@@ -26,35 +19,32 @@ test('salary: open, change year, open a month, net-salary card with separators',
   const months = page.getByRole('list', { name: 'الأشهر' });
   await expect(months.getByRole('button').first()).toContainText('كانون الثاني');
   await expect(page.locator('.salary-chip')).toHaveText(thisYear);
-  await settled(page);
-  await page.screenshot({ path: 'test-results/screens/salary-months.png' });
+  await shot(page, 'salary-months');
 
   await page.getByRole('button', { name: 'اختيار السنة' }).click();
   const sheet = page.getByRole('dialog', { name: 'اختيار السنة' });
   const wheel = sheet.getByRole('listbox', { name: 'السنة' });
   await expect(wheel.getByRole('option', { selected: true })).toHaveText(thisYear);
   await expect(sheet).toHaveClass(/is-visible/);
-  await settled(page);
-  await page.screenshot({ path: 'test-results/screens/salary-year-wheel.png' });
+  await shot(page, 'salary-year-wheel');
   const box = (await wheel.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 40);
   await expect(wheel.getByRole('option', { selected: true })).toHaveText(lastYear);
   // The chip follows the wheel at once, before anything is fetched.
   await expect(page.locator('.salary-chip')).toHaveText(lastYear);
-  await page.screenshot({ path: 'test-results/screens/salary-year-wheel-moved.png' });
+  await shot(page, 'salary-year-wheel-moved');
   await sheet.getByRole('button', { name: 'حفظ' }).click();
   await expect(sheet).toHaveCount(0);
 
   await expect(months.getByRole('button')).toHaveCount(12);
   await expect(months.getByRole('button').first()).toContainText(lastYear);
-  const log = ((await (await request.get('/__test/requests')).json()) as { data: Logged[] }).data;
-  const asked = log.filter((r) => r.path === '/v.06/salaries/get-salary');
-  expect(asked.map((r) => (JSON.parse(r.body) as { year: unknown }).year)).toEqual([
+  const asked = await logged(page, '/v.06/salaries/get-salary');
+  expect(asked.map((r) => (JSON.parse(r.body ?? '{}') as { year: unknown }).year)).toEqual([
     Number(thisYear),
     Number(lastYear),
   ]);
-  expect(asked[1]?.headers.authorization).toMatch(/^Bearer \S+$/);
+  expect(asked[1]?.headers?.authorization).toMatch(/^Bearer \S+$/);
 
   await months.getByRole('button', { name: /آذار/ }).click();
   await expect(page.getByRole('button', { name: 'تفاصيل الراتب' })).toBeVisible();
@@ -66,10 +56,9 @@ test('salary: open, change year, open a month, net-salary card with separators',
   const raw = (await amount.textContent())!.replaceAll(',', '');
   await expect(totals.getByText(raw, { exact: true })).toBeVisible();
   await expect(page.getByRole('region', { name: 'المدفوعات' })).toContainText('1,250,000');
-  await settled(page);
-  await page.screenshot({ path: 'test-results/screens/salary-slip.png' });
+  await shot(page, 'salary-slip');
   await totals.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: 'test-results/screens/salary-slip-totals.png' });
+  await shot(page, 'salary-slip-totals');
 
   await page.getByRole('button', { name: 'تفاصيل الراتب' }).click();
   await expect(page.getByRole('button', { name: 'تفاصيل الراتب' })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO, enterCompanyCode, resetServer, signIn, signInFromScratch } from './helpers';
+import { DEMO, enterCompanyCode, resetServer, shot, signIn, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -11,22 +11,22 @@ test('company code → login → the full service grid, and a reload stays signe
   await page.goto('/');
   await expect(page.getByLabel('رمز الشـركة')).toBeVisible();
   await expect(page.getByText('Version 3.9.2')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/company-code.png' });
+  await shot(page, 'company-code');
   await enterCompanyCode(page, 'demo');
   await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/login.png' });
+  await shot(page, 'login');
   await signIn(page);
 
   await expect(page.getByText('مرحـباً بك ..')).toBeVisible();
   await expect(page.getByText('أحمد علي حسن')).toBeVisible();
   const cards = page.locator('.tabs__tab:not([hidden]) .menu-card');
   await expect(cards).toHaveCount(14);
-  await page.screenshot({ path: 'test-results/screens/home.png' });
+  await shot(page, 'home');
 
   await page.getByRole('button', { name: /الحضور/ }).click();
   await expect(page.getByRole('heading', { name: 'قريباً' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'الحضور' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/coming-soon.png' });
+  await shot(page, 'coming-soon');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'قريباً' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
@@ -53,7 +53,7 @@ test('as a phone types: a suggested space after the code, Arabic-Indic digits, t
   await password.fill(DEMO.password);
   await expect(page.locator('.nav-page--off')).toHaveCount(0);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: 'test-results/screens/login-arabic-digits.png' });
+  await shot(page, 'login-arabic-digits');
   await password.press('Enter');
   await expect(page.getByText('أحمد علي حسن')).toBeVisible();
 });
@@ -72,7 +72,7 @@ test('a wrong password shows the server message under both fields', async ({ pag
   await enterCompanyCode(page);
   await signIn(page, DEMO.phone, 'wrong-password');
   await expect(page.getByText('رقم الهاتف أو كلمة المرور غير صحيحة')).toHaveCount(2);
-  await page.screenshot({ path: 'test-results/screens/login-refused.png' });
+  await shot(page, 'login-refused');
   // The next press removes the server message before validating.
   await page.getByLabel('كلمة المرور', { exact: true }).fill('');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
@@ -85,7 +85,7 @@ test('an unknown code shows the red line and keeps the typed code', async ({ pag
   await enterCompanyCode(page, 'NOPE');
   await expect(page.getByText('*رمز الشركة غير صحيح')).toBeVisible();
   await expect(page.getByLabel('رمز الشـركة')).toHaveValue('NOPE');
-  await page.screenshot({ path: 'test-results/screens/company-unknown.png' });
+  await shot(page, 'company-unknown');
 });
 
 test('the sent requests carry the upper-case code and the normalised phone', async ({
@@ -126,7 +126,7 @@ test.describe('status prompts', () => {
     await signInFromScratch(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/status-notice.png' });
+    await shot(page, 'status-notice');
     await dialog.getByRole('button', { name: 'اغلاق' }).click();
     await expect(dialog).toBeHidden();
   });
@@ -135,7 +135,7 @@ test.describe('status prompts', () => {
     await request.post('/__demo/status', { data: { mode: 'optional' } });
     await signInFromScratch(page);
     await expect(page.getByRole('button', { name: 'لاحقاً' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/status-optional.png' });
+    await shot(page, 'status-optional');
     await page.getByRole('button', { name: 'لاحقاً' }).click();
     await expect(page.getByRole('button', { name: 'لاحقاً' })).toBeHidden();
   });
@@ -144,7 +144,7 @@ test.describe('status prompts', () => {
     await request.post('/__demo/status', { data: { mode: 'required' } });
     await signInFromScratch(page);
     await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/status-required.png' });
+    await shot(page, 'status-required');
     await page.goBack();
     await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
   });
