@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsOpen } from '../app/navigation';
 import { fShowError } from './fkit';
+import { useRunOnce } from './useRunOnce';
 
 /**
  * `loading`: nothing shown yet; `offline`: the first load found no network; `failed`: the first
@@ -95,14 +96,7 @@ export function useServerLoad<R, T>(
     [isOpen],
   );
 
-  // StrictMode runs effects twice, and the route handle is renewed once the page has slid in:
-  // the first load still runs once.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void run(false);
-  }, [run]);
+  useRunOnce(() => void run(false));
 
   const reload = useCallback(() => run(false), [run]);
   const retry = useCallback(() => void run(true), [run]);
