@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
 import { platform } from '../platform/platform';
 import { COMPANY_NAME_KEY, setActiveCompanyDomain } from '../session/session';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { InputTextForm } from '../ui/InputTextForm';
+import { useRunOnce } from '../ui/useRunOnce';
 import { config } from '../config';
 import arrowIcon from '../assets/svg/arrow-icon.svg';
 import companyIcon from '../assets/svg/company_icon.svg';
@@ -24,12 +25,7 @@ export function CompanyCode(): ReactNode {
   const [invalidCode, setInvalidCode] = useState(false);
   const isOpen = useIsOpen();
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    tryAutoLogin();
-  }, []);
+  useRunOnce(tryAutoLogin);
 
   const getCompanyRoute = async (code: string): Promise<boolean> => {
     setBusy(true);

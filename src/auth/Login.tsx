@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { tabsRoute } from '../app/routes';
 import { platform } from '../platform/platform';
 import { activeCompanyDomain, profileImageNotifier, writeUserRecord } from '../session/session';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { MyCheckbox } from '../ui/MyCheckbox';
+import { useRunOnce } from '../ui/useRunOnce';
 import arrowBack from '../assets/svg/arrow-back.svg';
 import bgLogin from '../assets/svg/bg-login.svg';
 import {
@@ -33,12 +34,11 @@ export function Login(): ReactNode {
   const pushToken = useRef('');
   const isOpen = useIsOpen();
   const navigator = useNavigator();
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const frame = requestAnimationFrame(() => {
+  useRunOnce(() => {
+    // After the first frame, and only if the screen is still there (a stored record leaves it).
+    requestAnimationFrame(() => {
+      if (!isOpen()) return;
       void platform()
         .push.token()
         .then((token) => {
@@ -46,8 +46,7 @@ export function Login(): ReactNode {
         });
     });
     tryAutoLogin();
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  });
 
   const signIn = async () => {
     setBusy(true);

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { fAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
 import { FBanner, FPrimaryButton } from '../ui/FForm';
-import { FColors, fSafeBottom, fShowError } from '../ui/fkit';
+import { FColors, fSafeBottom } from '../ui/fkit';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { FBottomBar } from '../ui/FLayout';
 import { ArrowLeftIcon, HelpIcon, InfoIcon, PencilIcon, ShieldIcon } from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import { useKeyboardInset } from '../ui/useKeyboardInset';
+import { replyResult, useServerLoad, type LoadResult } from '../ui/useServerLoad';
 import { FORM_STATUS_APPROVED, FORM_STATUS_RETURNED } from './familyCodes';
 import { FamilyDraft } from './familyDraft';
 import { FamilyDraftStore } from './familyDraftStore';
@@ -19,6 +20,9 @@ import { FamilyService, type FamilyResponse } from './familyService';
 import { FamilySummary } from './FamilySummary';
 import { FamilyWizardPage } from './FamilyWizardPage';
 import './familyForm.css';
+
+/** The server's form (none yet: undefined) and whether a draft of it is stored on the phone. */
+type Landing = { form: FamilyForm | undefined; stored: boolean };
 
 const SUCCESS_COLOUR = '#76D671';
 const NO_ERRORS: ReadonlyMap<string, string> = new Map();
@@ -107,68 +111,42 @@ function RefreshList({
 export function FamilyFormPage(): ReactNode {
   const navigator = useNavigator();
   const isOpen = useIsOpen();
-  const [loading, setLoading] = useState(true);
-  const [networkError, setNetworkError] = useState(false);
-  const [hasDraft, setHasDraft] = useState(false);
-  const [form, setForm] = useState<FamilyForm | undefined>(undefined);
-  // The draft handed to the wizard; kept between visits until the next successful load.
-  const [draft, setDraft] = useState<FamilyDraft | undefined>(undefined);
-  const loadedOnce = useRef(false);
-  const networkErrorRef = useRef(false);
-  const generation = useRef(0);
+  const { data, status, reload, retry, onReconnect } = useServerLoad(
+    FamilyService.current,
+    async (reply): Promise<LoadResult<Landing>> => {
+      const read = replyResult(reply, FamilyService.formOf);
+      if (!read.ok) return read;
+      return {
+        ok: true,
+        data: { form: read.data, stored: await FamilyDraftStore.exists(read.data) },
+      };
+    },
+    { reloadOnReconnect: (shown) => shown === 'offline' },
+  );
+  const form = data?.form;
+  // The draft handed to the wizard, and a draft left there, belong to the load they were made
+  // on: kept between visits until the next successful load.
+  const [held, setHeld] = useState<{ on: Landing | undefined; draft?: FamilyDraft }>({
+    on: undefined,
+  });
+  const draft = held.on === data ? held.draft : undefined;
+  const hasDraft = data?.stored === true || draft !== undefined;
   const opening = useRef(false);
   const keyboard = useKeyboardInset();
 
-  const load = useCallback(async () => {
-    // Only the newest load may change the page: an older, slower reply would show an old state.
-    const mine = ++generation.current;
-    if (!loadedOnce.current) {
-      setLoading(true);
-      setNetworkError(false);
-      networkErrorRef.current = false;
-    }
-    const reply = await FamilyService.current();
-    if (!isOpen() || mine !== generation.current) return;
-    if (reply.ok) {
-      const next = FamilyService.formOf(reply);
-      const stored = await FamilyDraftStore.exists(next);
-      if (!isOpen() || mine !== generation.current) return;
-      setForm(next);
-      setDraft(undefined);
-      setHasDraft(stored);
-      loadedOnce.current = true;
-      networkErrorRef.current = false;
-      setNetworkError(false);
-      setLoading(false);
-      return;
-    }
-    const offline = reply.key === 'NETWORK_ERROR';
-    if (loadedOnce.current || !offline) fShowError(reply);
-    networkErrorRef.current = !loadedOnce.current && offline;
-    setNetworkError(networkErrorRef.current);
-    setLoading(false);
-  }, [isOpen]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
-
   /** Opens the wizard on the held draft (else the stored one, the server's form or an empty one). */
   const runWizard = async (): Promise<{ result: FamilyResponse | undefined } | undefined> => {
-    let held = draft;
-    if (!held) {
-      held =
+    let given = draft;
+    if (!given) {
+      given =
         (await FamilyDraftStore.load(form)) ??
         (form ? FamilyDraft.fromForm(form) : FamilyDraft.empty());
       if (!isOpen()) return undefined;
-      setDraft(held);
+      setHeld({ on: data, draft: given });
     }
     const result = await navigator.push(
       createRoute<FamilyResponse>(
-        <FamilyWizardPage draft={held} isNew={form === undefined} form={form} />,
+        <FamilyWizardPage draft={given} isNew={form === undefined} form={form} />,
       ),
     );
     return isOpen() ? { result } : undefined;
@@ -183,13 +161,11 @@ export function FamilyFormPage(): ReactNode {
     });
     if (!outcome) return;
     const { result } = outcome;
-    if (result === undefined) {
-      setHasDraft(true);
-      return;
-    }
+    // Left by back: the held draft is kept, and the button offers to go on with it.
+    if (result === undefined) return;
     if (result.ok) void flushbarMessage('تم بنجاح', result.message, SUCCESS_COLOUR).show();
     else void flushbarMessage('تنبيه', result.message).show();
-    await load();
+    await reload();
   };
 
   const summary = useMemo(() => (form ? FamilyDraft.fromForm(form) : undefined), [form]);
@@ -197,14 +173,14 @@ export function FamilyFormPage(): ReactNode {
   let body: ReactNode;
   let bottom: ReactNode = null;
   let actions: ReactNode;
-  if (loading) {
+  if (status === 'loading') {
     body = (
       <div className="fform-center">
         <Spinner size={36} color={FColors.primary} />
       </div>
     );
-  } else if (networkError) {
-    body = <FNoInternetView onRetry={() => void load()} />;
+  } else if (status === 'offline') {
+    body = <FNoInternetView onRetry={retry} />;
   } else if (!form || !summary) {
     body = (
       <div className="fform-scroll" tabIndex={0}>
@@ -215,7 +191,7 @@ export function FamilyFormPage(): ReactNode {
     );
     bottom = (
       <FPrimaryButton
-        label={draft !== undefined || hasDraft ? 'متابعة تعبئة الاستمارة' : 'ابدأ تعبئة الاستمارة'}
+        label={hasDraft ? 'متابعة تعبئة الاستمارة' : 'ابدأ تعبئة الاستمارة'}
         icon={<ArrowLeftIcon />}
         onPressed={() => void openWizard()}
       />
@@ -234,7 +210,7 @@ export function FamilyFormPage(): ReactNode {
     );
     body = (
       <RefreshList
-        onRefresh={load}
+        onRefresh={reload}
         bottomSpace={form.canEdit ? '24px' : `calc(24px + ${fSafeBottom(keyboard)})`}
       >
         {familyStatusBanner(form.status, form.reviewerNote)}
@@ -255,13 +231,7 @@ export function FamilyFormPage(): ReactNode {
   return (
     <div className="fform-page" dir="rtl">
       {fAppBar('الاستمارة الزوجية', { actions })}
-      <FOfflineBody
-        onReconnect={() => {
-          if (networkErrorRef.current) void load();
-        }}
-      >
-        {body}
-      </FOfflineBody>
+      <FOfflineBody onReconnect={onReconnect}>{body}</FOfflineBody>
       {bottom !== null && <FBottomBar>{bottom}</FBottomBar>}
     </div>
   );

@@ -157,6 +157,21 @@ describe('GrievancesPage', () => {
     expect(listCalls()).toBe(2);
   });
 
+  it('a slower older list reply does not replace a newer one', async () => {
+    t.http = () => listReply([row(1, 1)]);
+    renderPage();
+    await screen.findByRole('list', { name: 'التظلمات' });
+    const replies: ((result: HttpResult) => void)[] = [];
+    t.http = () => new Promise<HttpResult>((resolve) => replies.push(resolve));
+    await pullToRefresh();
+    await act(async () => t.setNetwork({ connected: false, type: 'none' }));
+    await act(async () => t.setNetwork({ connected: true, type: 'wifi' }));
+    expect(replies).toHaveLength(2);
+    await act(async () => replies[1]!(listReply([row(3, 1), row(4, 1)])));
+    await act(async () => replies[0]!(listReply([row(2, 1)])));
+    expect(cards()).toEqual(['تظلم رقم 3', 'تظلم رقم 4']);
+  });
+
   it('reloads by itself when the connection comes back', async () => {
     t.setNetwork({ connected: false, type: 'none' });
     t.http = dropped;

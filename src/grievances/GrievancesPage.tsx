@@ -1,22 +1,16 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
 import { fCountedFilters, FFilterChips } from '../ui/FFilterChips';
 import { FPrimaryButton } from '../ui/FForm';
-import { FColors, fShowError } from '../ui/fkit';
+import { FColors } from '../ui/fkit';
 import { FBottomBar } from '../ui/FLayout';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { GavelIcon, PlusIcon } from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
+import { replyResult, useServerLoad } from '../ui/useServerLoad';
 import { GrievanceCard } from './GrievanceCard';
 import { GrievanceDetailsPage } from './GrievanceDetailsPage';
 import { GrievanceFormPage } from './GrievanceFormPage';
@@ -39,58 +33,34 @@ const FILTERS: readonly (readonly [number | undefined, string])[] = [
   ...Object.entries(GRIEVANCE_STATUS_LABELS).map(([code, label]) => [Number(code), label] as const),
 ];
 
+type Listed = { grievances: readonly Grievance[]; employee: GrievanceEmployee | undefined };
+
 /** The employee's grievances as cards, filtered by status, with the way to a new one. */
 export function GrievancesPage(): ReactNode {
   const navigator = useNavigator();
   const isOpen = useIsOpen();
-  const [grievances, setGrievances] = useState<readonly Grievance[]>([]);
-  const [employee, setEmployee] = useState<GrievanceEmployee | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [offline, setOffline] = useState(false);
-  const loadedOnce = useRef(false);
+  const { data, status, reload, retry, onReconnect } = useServerLoad(
+    GrievancesService.list,
+    (reply, previous: Listed | undefined) =>
+      replyResult(reply, (ok) => ({
+        grievances: GrievancesService.grievancesOf(ok),
+        // A reply without the employee block keeps the one of an earlier reply.
+        employee: GrievanceEmployee.of(ok) ?? previous?.employee,
+      })),
+  );
   const [filter, setFilter] = useState<number | undefined>(undefined);
+  const grievances = data?.grievances ?? [];
+  const employee = data?.employee;
+  const loading = status === 'loading';
+  const offline = status === 'offline';
 
   const visible = filter === undefined ? grievances : grievances.filter((g) => g.status === filter);
-
-  const load = useCallback(async () => {
-    const response = await GrievancesService.list();
-    if (!isOpen()) return;
-    if (response.key === 'NETWORK_ERROR') {
-      if (loadedOnce.current) fShowError(response);
-      setLoading(false);
-      setOffline(!loadedOnce.current);
-      return;
-    }
-    if (!response.ok) fShowError(response);
-    else {
-      setGrievances(GrievancesService.grievancesOf(response));
-      loadedOnce.current = true;
-    }
-    const next = GrievanceEmployee.of(response);
-    if (next) setEmployee(next);
-    setLoading(false);
-    setOffline(false);
-  }, [isOpen]);
-
-  // The route handle is renewed once the page has slid in: the first load runs only once.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
-
-  const retry = () => {
-    setLoading(true);
-    setOffline(false);
-    void load();
-  };
 
   const open = async (grievance: Grievance) => {
     const changed = await navigator.push(
       createRoute<boolean>(<GrievanceDetailsPage grievance={grievance} employee={employee} />),
     );
-    if (changed === true) await load();
+    if (changed === true) await reload();
   };
 
   const create = async () => {
@@ -99,7 +69,7 @@ export function GrievancesPage(): ReactNode {
     );
     if (saved !== true || !isOpen()) return;
     void flushbarMessage('تم بنجاح', 'تم إرسال التظلم', SUCCESS_GREEN).show();
-    await load();
+    await reload();
   };
 
   let body: ReactNode;
@@ -113,7 +83,7 @@ export function GrievancesPage(): ReactNode {
     body = <FNoInternetView onRetry={retry} />;
   } else if (grievances.length === 0) {
     body = (
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={reload}>
         <div className="g-empty" dir="rtl">
           <span className="g-empty__icon">
             <GavelIcon size={34} color={FColors.hint} />
@@ -125,7 +95,7 @@ export function GrievancesPage(): ReactNode {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={reload}>
         <FFilterChips
           options={fCountedFilters(FILTERS, grievances, (g) => g.status)}
           selected={filter}
@@ -154,7 +124,7 @@ export function GrievancesPage(): ReactNode {
     <div className="g-page" dir="rtl">
       <FAppBar title="التظلمات" />
       <div className="g-body">
-        <FOfflineBody onReconnect={() => void load()}>{body}</FOfflineBody>
+        <FOfflineBody onReconnect={onReconnect}>{body}</FOfflineBody>
       </div>
       {!loading && !offline && (
         <FBottomBar>

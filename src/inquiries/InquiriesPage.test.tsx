@@ -5,7 +5,7 @@ import { OverlayHost } from '../ui/overlay';
 import { InquiriesPage } from './InquiriesPage';
 import { Inquiry } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
-import { inquiryServer, noNetwork, ok, refused, type Answer } from './inquiriesTestServer';
+import { held, inquiryServer, noNetwork, ok, refused, type Answer } from './inquiriesTestServer';
 
 const INQUIRIES = [
   { id: 1, subject: 'رصيد الإجازات', status: 1, unread_count: 0, type_name: 'الإجازات' },
@@ -49,6 +49,23 @@ async function backOf(title: string): Promise<HTMLElement> {
 }
 
 describe('InquiriesPage', () => {
+  it('a slower older list reply does not replace a newer one', async () => {
+    renderPage();
+    await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
+    const older = held();
+    const newer = held();
+    for (const reply of [older, newer]) {
+      list = reply.answer;
+      await setNetwork(false);
+      await setNetwork(true);
+    }
+    await act(async () => newer.release(ok([INQUIRIES[1]])));
+    await act(async () => older.release(ok([INQUIRIES[2]])));
+    expect(cards().map((card) => card.querySelector('.inq-card__subject')?.textContent)).toEqual([
+      'فرق الراتب',
+    ]);
+  });
+
   it('lists the inquiries, marks unread replies and filters by status', async () => {
     renderPage();
     expect(screen.getByRole('progressbar')).toBeTruthy();

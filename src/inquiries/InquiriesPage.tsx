@@ -1,17 +1,10 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
 import { fCountedFilters, FFilterChips } from '../ui/FFilterChips';
 import { FPrimaryButton } from '../ui/FForm';
-import { FColors, fShowError } from '../ui/fkit';
+import { FColors } from '../ui/fkit';
 import { FBottomBar } from '../ui/FLayout';
 import { ChatIcon, PlusIcon } from '../ui/icons';
 import { Spinner } from '../ui/Spinner';
@@ -21,6 +14,7 @@ import { InquiryChatPage } from './InquiryChatPage';
 import type { Inquiry } from './inquiryModels';
 import { NewInquiryPage } from './NewInquiryPage';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import { replyResult, useServerLoad } from '../ui/useServerLoad';
 import './inquiries.css';
 
 // A long list costs seconds of layout on a phone: cards off screen are laid out once scrolled
@@ -44,56 +38,27 @@ const EMPTY_HINT = 'لإرسال سؤال أو طلب إلى الإدارة اض
 export function InquiriesPage(): ReactNode {
   const navigator = useNavigator();
   const isOpen = useIsOpen();
-  const [inquiries, setInquiries] = useState<readonly Inquiry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [offline, setOffline] = useState(false);
-  const loadedOnce = useRef(false);
+  const { data, status, reload, retry, onReconnect } = useServerLoad(
+    InquiriesService.list,
+    (reply) => replyResult(reply, InquiriesService.inquiriesOf),
+  );
   const [filter, setFilter] = useState<number | undefined>(undefined);
+  const inquiries = data ?? [];
+  const loading = status === 'loading';
+  const offline = status === 'offline';
 
   const visible =
     filter === undefined ? inquiries : inquiries.filter((inquiry) => inquiry.status === filter);
 
-  const load = useCallback(async () => {
-    const response = await InquiriesService.list();
-    if (!isOpen()) return;
-    if (response.key === 'NETWORK_ERROR') {
-      if (loadedOnce.current) fShowError(response);
-      setLoading(false);
-      setOffline(!loadedOnce.current);
-      return;
-    }
-    if (!response.ok) {
-      fShowError(response);
-    } else {
-      setInquiries(InquiriesService.inquiriesOf(response));
-      loadedOnce.current = true;
-    }
-    setLoading(false);
-    setOffline(false);
-  }, [isOpen]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
-
-  const retry = () => {
-    setLoading(true);
-    setOffline(false);
-    void load();
-  };
-
   const open = async (inquiry: Inquiry) => {
     await navigator.push(createRoute(<InquiryChatPage inquiry={inquiry} />));
     // Unread marks and statuses change in the conversation, even when nothing was sent.
-    if (isOpen()) await load();
+    if (isOpen()) await reload();
   };
 
   const create = async () => {
     const created = await navigator.push(createRoute<boolean>(<NewInquiryPage />));
-    if (created === true && isOpen()) await load();
+    if (created === true && isOpen()) await reload();
   };
 
   let body: ReactNode;
@@ -107,7 +72,7 @@ export function InquiriesPage(): ReactNode {
     body = <FNoInternetView onRetry={retry} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={load} className="inq-list" label="الاستفسارات">
+      <PullToRefresh onRefresh={reload} className="inq-list" label="الاستفسارات">
         {inquiries.length === 0 ? (
           <div className="inq-empty">
             <span className="inq-empty__icon">
@@ -145,7 +110,7 @@ export function InquiriesPage(): ReactNode {
   return (
     <div className="inq-page" dir="rtl">
       <FAppBar title="الاستفسارات" />
-      <FOfflineBody onReconnect={() => void load()}>{body}</FOfflineBody>
+      <FOfflineBody onReconnect={onReconnect}>{body}</FOfflineBody>
       {!loading && !offline && (
         <FBottomBar>
           <FPrimaryButton

@@ -14,6 +14,7 @@ import { InquiriesService } from './inquiriesService';
 import { Inquiry, InquiryThread, type InquiryMessage } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import { replyResult, useServerLoad } from '../ui/useServerLoad';
 import { useLongPress } from './useLongPress';
 import './inquiries.css';
 
@@ -167,21 +168,36 @@ function Bubble({ text, time, mine, edited, deleted, sender, onActions }: Bubble
 /** One inquiry as a conversation; the employee's own messages can be edited and deleted. */
 export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): ReactNode {
   const isOpen = useIsOpen();
-  const [inquiry, setInquiry] = useState(given);
-  const inquiryRef = useRef(given);
-  const [messages, setMessages] = useState<readonly InquiryMessage[]>([]);
-  const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const loaded = useRef(false);
-  const [failed, setFailed] = useState(false);
-  const [offline, setOffline] = useState(false);
   const [input, setInput] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const [scrollRequest, setScrollRequest] = useState(0);
 
   const scrollToEnd = useCallback(() => setScrollRequest((n) => n + 1), []);
+  const {
+    data: thread,
+    status,
+    reload,
+    retry,
+    onReconnect,
+  } = useServerLoad(
+    async () => ({
+      myUuid: await InquiriesService.myUuid(),
+      reply: await InquiriesService.show(given.id),
+    }),
+    ({ myUuid, reply }, previous: InquiryThread | undefined) =>
+      replyResult(reply, (ok) =>
+        InquiryThread.fromResponse(ok, myUuid, previous?.inquiry ?? given),
+      ),
+    { onSettled: scrollToEnd },
+  );
+  const inquiry = thread?.inquiry ?? given;
+  const messages = thread?.messages ?? [];
+  const loading = status === 'loading';
+  const offline = status === 'offline';
+  const failed = status === 'failed';
   // Runs once the new messages (or the lifted input bar) are laid out.
   useLayoutEffect(() => {
     if (scrollRequest === 0) return;
@@ -215,50 +231,18 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
     });
   };
 
-  const load = useCallback(async () => {
-    const myUuid = await InquiriesService.myUuid();
-    const reply = await InquiriesService.show(inquiryRef.current.id);
-    if (!isOpen()) return;
-    const thread = reply.ok
-      ? InquiryThread.fromResponse(reply, myUuid, inquiryRef.current)
-      : undefined;
-    if (!reply.ok && (loaded.current || reply.key !== 'NETWORK_ERROR')) fShowError(reply);
-    if (thread) {
-      inquiryRef.current = thread.inquiry;
-      setInquiry(thread.inquiry);
-      setMessages(thread.messages);
-      loaded.current = true;
-    }
-    setFailed(!loaded.current);
-    setOffline(!loaded.current && reply.key === 'NETWORK_ERROR');
-    setLoading(false);
-    scrollToEnd();
-  }, [isOpen, scrollToEnd]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
-
-  const retry = () => {
-    setLoading(true);
-    void load();
-  };
-
   const send = async () => {
     const text = input.trim();
     if (text === '' || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const reply = await InquiriesService.send(inquiryRef.current.id, text);
+    const reply = await InquiriesService.send(inquiry.id, text);
     if (!isOpen()) return;
     sendingRef.current = false;
     setSending(false);
     if (reply.ok) {
       setInput('');
-      await load();
+      await reload();
     } else {
       fShowError(reply);
     }
@@ -269,7 +253,7 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
     if (answer === undefined || answer === '' || answer === message.body) return;
     const reply = await InquiriesService.updateMessage(id, answer);
     if (!isOpen()) return;
-    if (reply.ok) await load();
+    if (reply.ok) await reload();
     else fShowError(reply);
   };
 
@@ -277,13 +261,13 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
     if (!(await confirmDelete())) return;
     const reply = await InquiriesService.deleteMessage(id);
     if (!isOpen()) return;
-    if (reply.ok) await load();
+    if (reply.ok) await reload();
     else fShowError(reply);
   };
 
   const messageActions = async (message: InquiryMessage) => {
     const id = message.id;
-    if (id === undefined || Inquiry.isClosed(inquiryRef.current)) return;
+    if (id === undefined || Inquiry.isClosed(inquiry)) return;
     const action = await showMessageActions();
     if (!isOpen()) return;
     if (action === 'edit') await edit(message, id);
@@ -307,7 +291,7 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
   } else {
     content = (
       <PullToRefresh
-        onRefresh={load}
+        onRefresh={reload}
         className="inq-thread"
         label="الرسائل"
         scrollRef={list}
@@ -360,7 +344,7 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
       <FAppBar title={inquiry.subject === '' ? 'الاستفسار' : inquiry.subject} />
       <FKeyboardInset onChange={scrollToEnd}>
         <div className="inq-chat__column">
-          <FOfflineBanner onReconnect={() => void load()} />
+          <FOfflineBanner onReconnect={onReconnect} />
           <div className="inq-chat__header">
             <span className="inq-chat__type">
               {inquiry.typeName === '' ? 'استفسار' : inquiry.typeName}

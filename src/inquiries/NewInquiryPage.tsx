@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useIsOpen, useRoute } from '../app/navigation';
 import { platform } from '../platform/platform';
 import { FAppBar } from '../ui/FAppBar';
@@ -10,8 +10,8 @@ import { TextEditingController } from '../ui/form';
 import { hideKeyboardOutsideFields } from '../ui/keyboardDismiss';
 import { ChevronLeftIcon, SendIcon } from '../ui/icons';
 import { Spinner } from '../ui/Spinner';
+import { replyResult, useServerLoad } from '../ui/useServerLoad';
 import { InquiriesService } from './inquiriesService';
-import type { InquiryType } from './inquiryModels';
 import './inquiries.css';
 
 type FieldKey = 'type_id' | 'subject' | 'body';
@@ -37,30 +37,21 @@ export function NewInquiryPage(): ReactNode {
   const pickerId = useId();
   const [subject] = useState(() => new TextEditingController());
   const [body] = useState(() => new TextEditingController());
-  const [types, setTypes] = useState<readonly InquiryType[]>([]);
-  const typesRef = useRef<readonly InquiryType[]>([]);
+  const {
+    data: types = [],
+    status,
+    retry: loadTypes,
+    onReconnect,
+  } = useServerLoad(
+    InquiriesService.types,
+    (reply) => replyResult(reply, InquiriesService.typesOf),
+    // The form has no offline view: without types the picker says it could not load them.
+    { offlineView: false, reloadOnReconnect: (_status, loaded) => !loaded?.length },
+  );
   const [typeId, setTypeId] = useState<number | undefined>(undefined);
-  const [loadingTypes, setLoadingTypes] = useState(true);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
-
-  const loadTypes = useCallback(async () => {
-    setLoadingTypes(true);
-    const response = await InquiriesService.types();
-    if (!isOpen()) return;
-    if (!response.ok) fShowError(response);
-    const next = InquiriesService.typesOf(response);
-    typesRef.current = next;
-    setTypes(next);
-    setLoadingTypes(false);
-  }, [isOpen]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadTypes();
-  }, [loadTypes]);
+  const loadingTypes = status === 'loading';
 
   const submit = async () => {
     if (saving) return;
@@ -132,7 +123,7 @@ export function NewInquiryPage(): ReactNode {
     typePicker = (
       <div className="inq-type-box inq-type-box--failed">
         <span className="inq-type-box__text">تعذر تحميل أنواع الاستفسار</span>
-        <button type="button" className="inq-text-button" onClick={() => void loadTypes()}>
+        <button type="button" className="inq-text-button" onClick={loadTypes}>
           إعادة المحاولة
         </button>
       </div>
@@ -142,11 +133,7 @@ export function NewInquiryPage(): ReactNode {
   return (
     <div className="inq-page" dir="rtl" onPointerDown={hideKeyboardOutsideFields}>
       <FAppBar title="استفسار جديد" />
-      <FOfflineBody
-        onReconnect={() => {
-          if (typesRef.current.length === 0) void loadTypes();
-        }}
-      >
+      <FOfflineBody onReconnect={onReconnect}>
         <form
           className="inq-form"
           noValidate

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator, useRoute } from '../app/navigation';
 import { ChevronLeftIcon } from '../ui/icons';
 import { NoDataPanel } from '../ui/NoDataPanel';
 import { NoInternetPanel } from '../ui/NoInternetPanel';
 import { Spinner } from '../ui/Spinner';
+import { useServerLoad } from '../ui/useServerLoad';
 import filterIcon from './filter.svg';
 import { Salary } from './Salary';
 import { SalaryAppBar } from './SalaryAppBar';
@@ -26,52 +27,29 @@ export function SalaryMonths(): ReactNode {
   const [years] = useState(() => salaryYears());
   const [selectedYear, setSelectedYear] = useState(0);
   const selectedRef = useRef(0);
-  const [months, setMonths] = useState<MonthsReply>({});
+  // Every year is loaded afresh; its failures are panels, never a message.
+  const { data, status, retry } = useServerLoad(
+    async () => {
+      const asked = years[selectedRef.current] ?? '';
+      return { asked, outcome: await fetchSalaryMonths(asked) };
+    },
+    ({ asked, outcome }) =>
+      outcome.kind === 'months'
+        ? { ok: true, data: { months: outcome.months, year: asked } }
+        : { ok: false, offline: outcome.kind === 'noInternet' },
+  );
+  const months: MonthsReply = data?.months ?? {};
   // The year the shown months were fetched for: the chip may already show another one.
-  const [monthsYear, setMonthsYear] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [noInternet, setNoInternet] = useState(false);
-  const [failed, setFailed] = useState(false);
-  // Only the newest fetch may fill the list: a slower, older reply would show another year.
-  const generation = useRef(0);
+  const monthsYear = data?.year ?? '';
 
   const year = years[selectedYear] ?? '';
-
-  const fetchSalaryData = useCallback(async () => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setNoInternet(false);
-    setFailed(false);
-    const asked = years[selectedRef.current] ?? '';
-    const outcome = await fetchSalaryMonths(asked);
-    if (!isOpen() || mine !== generation.current) return;
-    setLoading(false);
-    if (outcome.kind === 'months') {
-      setMonths(outcome.months);
-      setMonthsYear(asked);
-      setFailed(Object.keys(outcome.months).length === 0);
-    } else if (outcome.kind === 'noInternet') {
-      setNoInternet(true);
-    } else {
-      setFailed(true);
-    }
-  }, [isOpen, years]);
-
-  // The route handle, and with it `isOpen`, is renewed as the page finishes sliding in: the
-  // first fetch runs once, when the screen opens, whatever the dependencies do afterwards.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchSalaryData();
-  }, [fetchSalaryData]);
 
   const showPicker = async () => {
     const saved = await showYearWheel(years, (index) => {
       selectedRef.current = index;
       setSelectedYear(index);
     });
-    if (saved && isOpen()) await fetchSalaryData();
+    if (saved && isOpen()) retry();
   };
 
   const openMonth = (month: SalaryMonth) => {
@@ -87,15 +65,15 @@ export function SalaryMonths(): ReactNode {
   };
 
   let body: ReactNode;
-  if (loading) {
+  if (status === 'loading') {
     body = (
       <div className="salary-center">
         <Spinner size={36} />
       </div>
     );
-  } else if (noInternet) {
+  } else if (status === 'offline') {
     body = <NoInternetPanel />;
-  } else if (failed || Object.keys(months).length === 0) {
+  } else if (Object.keys(months).length === 0) {
     body = <NoDataPanel />;
   } else {
     body = (
