@@ -299,8 +299,8 @@ export function FamilyChildPage({
               type={type}
               docs={draft.docs}
               error={errors.get(docKey(type))}
-              onChanged={() => {
-                edit(() => {}, docKey(type));
+              update={(apply) => {
+                edit(() => apply(draft.docs), docKey(type));
                 onDocsChanged?.(type);
               }}
             />

@@ -7,6 +7,7 @@ import { FColors, fShowError } from './fkit';
 import { AddPhotoIcon, CameraIcon, CloseIcon, ImageIcon, PdfIcon } from './icons';
 import { showDialog, showSheet } from './overlay';
 import { Spinner } from './Spinner';
+import { useFileUrl } from './useFileUrl';
 import './FileUploadField.css';
 
 /** One attachment of the list a form owns. */
@@ -74,19 +75,7 @@ function Thumbnail({
   onRemove: () => void;
 }): ReactNode {
   const path = entry.file?.path;
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (path === undefined) return undefined;
-    let live = true;
-    void platform()
-      .files.url(path)
-      .then((address) => {
-        if (live) setUrl(address);
-      });
-    return () => {
-      live = false;
-    };
-  }, [path]);
+  const url = useFileUrl(path);
 
   let content: ReactNode;
   if (path !== undefined && url !== undefined) {

@@ -249,7 +249,7 @@ export function Docs({ step, types }: { step: StepProps; types: readonly string[
           type={type}
           docs={draft.docs}
           error={errors.get(docKey(type))}
-          onChanged={() => change(() => {}, docKey(type))}
+          update={(apply) => change((d) => apply(d.docs), docKey(type))}
         />
       ))}
     </div>
