@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../api/ApiClient';
 import { deviceFile } from '../api/deviceFile';
 import { platform, type ImageSource, type PickedImage } from '../platform/platform';
@@ -133,7 +133,9 @@ export function FileUploadField({
   }, []);
   // Uploads and removals finish in any order: each applies its change to the newest list.
   const latest = useRef(files);
-  latest.current = files;
+  useLayoutEffect(() => {
+    latest.current = files;
+  }, [files]);
   const change = (next: readonly UploadedFile[]) => {
     latest.current = next;
     onChanged(next);
