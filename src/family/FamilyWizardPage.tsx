@@ -50,7 +50,7 @@ import {
 import './familyForm.css';
 
 export type FamilyWizardPageProps = {
-  /** Edited in place: the landing page holds the same object. */
+  /** Edited in place through the wizard's store: the landing page holds the same object. */
   draft: FamilyDraft;
   /** No form on the server yet: the send creates it; otherwise it updates it. */
   isNew: boolean;
@@ -122,6 +122,9 @@ export function FamilyWizardPage({ draft: given, isNew, form }: FamilyWizardPage
 
   useEffect(() => {
     const stopAutosave = autosave.listen();
+    // The draft as opened is stored too, as after any change: a form read from the server or
+    // started empty is a draft from the first moment.
+    autosave.schedule();
     const stopLifecycle = platform().lifecycle.onStateChange((state) => {
       if (state === 'paused' || state === 'inactive') autosave.saveNow();
     });
