@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -53,8 +54,8 @@ type Entry = {
   page: ReactElement;
   phase: 'entering' | 'shown' | 'leaving';
   resolve: (value: unknown) => void;
-  open: { current: boolean };
-  interceptor: { current: (() => boolean) | undefined };
+  /** Closed pages may stay a moment for their slide; they are out of reach. */
+  open: boolean;
 };
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -84,10 +85,9 @@ export function appNavigator(): Navigator {
 /** Back handling from a page: the interceptor runs only while the page is on top. */
 export function useBackInterceptor(interceptor: () => boolean): void {
   const route = useRoute();
-  const latest = useRef(interceptor);
-  latest.current = interceptor;
+  const intercept = useEffectEvent(interceptor);
   useEffect(() => {
-    route.setBackInterceptor(() => latest.current());
+    route.setBackInterceptor(() => intercept());
     return () => route.setBackInterceptor(undefined);
   }, [route]);
 }
@@ -95,8 +95,8 @@ export function useBackInterceptor(interceptor: () => boolean): void {
 /** Drops a screen's late results: the answer stays the same function for the page's life. */
 export function useIsOpen(): () => boolean {
   const route = useContext(RouteContext);
-  const routeRef = useRef(route);
-  routeRef.current = route;
+  // Every handle of one page answers alike; the first stays.
+  const [isRouteOpen] = useState(() => (route ? () => route.isOpen() : () => true));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -104,7 +104,7 @@ export function useIsOpen(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && (routeRef.current?.isOpen() ?? true), []);
+  return useCallback(() => mounted.current && isRouteOpen(), [isRouteOpen]);
 }
 
 type NavigatorProps = {
@@ -122,14 +122,7 @@ function makeEntry(
   resolve: (value: unknown) => void,
   phase: Entry['phase'],
 ): Entry {
-  return {
-    key: nextKey++,
-    page,
-    phase,
-    resolve,
-    open: { current: true },
-    interceptor: { current: undefined },
-  };
+  return { key: nextKey++, page, phase, resolve, open: true };
 }
 
 export function NavigatorView({
@@ -141,36 +134,55 @@ export function NavigatorView({
   const [entries, setEntries] = useState<Entry[]>(() => [
     makeEntry(initial.page, () => {}, 'shown'),
   ]);
+  // The stack as the navigator's calls see it, ahead of the next render: every change goes
+  // through `commit`, so that two calls in one event build on each other.
   const entriesRef = useRef(entries);
-  entriesRef.current = entries;
-  const activeRef = useRef(active);
-  activeRef.current = active;
+  // Back interceptors by page; a page sets its own while it is mounted.
+  const interceptors = useRef(new Map<number, () => boolean>());
   const parentRoute = useContext(RouteContext);
-  const parentRef = useRef(parentRoute);
-  parentRef.current = parentRoute;
 
-  const removeLater = useCallback((keys: number[]) => {
-    window.setTimeout(() => {
-      setEntries((list) => list.filter((e) => !keys.includes(e.key)));
-    }, TRANSITION_MS);
+  const commit = useCallback((change: (list: Entry[]) => Entry[]) => {
+    const next = change(entriesRef.current);
+    entriesRef.current = next;
+    setEntries(next);
   }, []);
+
+  /** Closes the pages for good: each one's push answers, and none takes back any more. */
+  const closeAll = useCallback((closing: readonly Entry[], result: unknown) => {
+    closing.forEach((e) => {
+      e.resolve(e === closing[0] ? result : undefined);
+      interceptors.current.delete(e.key);
+    });
+  }, []);
+
+  const removeLater = useCallback(
+    (keys: number[]) => {
+      window.setTimeout(() => {
+        commit((list) => list.filter((e) => !keys.includes(e.key)));
+      }, TRANSITION_MS);
+    },
+    [commit],
+  );
+
+  const isOpen = useCallback(
+    (key: number) => entriesRef.current.some((e) => e.key === key && e.open),
+    [],
+  );
 
   const closeEntry = useCallback(
     (key: number, result: unknown) => {
       const list = entriesRef.current;
       const entry = list.find((e) => e.key === key);
-      if (!entry || !entry.open.current) return;
-      const live = list.filter((e) => e.open.current);
+      if (!entry?.open) return;
       // The first page of a stack stays: closing it is leaving the app, not this call's job.
-      if (live.length <= 1) return;
-      entry.open.current = false;
-      entry.resolve(result);
-      const next = list.map((e) => (e.key === key ? { ...e, phase: 'leaving' as const } : e));
-      entriesRef.current = next;
-      setEntries(next);
+      if (list.filter((e) => e.open).length <= 1) return;
+      commit((current) =>
+        current.map((e) => (e.key === key ? { ...e, open: false, phase: 'leaving' as const } : e)),
+      );
+      closeAll([entry], result);
       removeLater([key]);
     },
-    [removeLater],
+    [closeAll, commit, removeLater],
   );
 
   const navigator = useMemo<Navigator>(() => {
@@ -178,12 +190,10 @@ export function NavigatorView({
       push: <T,>(route: Route<T>) =>
         new Promise<T | undefined>((resolve) => {
           const entry = makeEntry(route.page, resolve as (value: unknown) => void, 'entering');
-          const next = [...entriesRef.current, entry];
-          entriesRef.current = next;
-          setEntries(next);
+          commit((list) => [...list, entry]);
         }),
       pop: (result?: unknown) => {
-        const live = entriesRef.current.filter((e) => e.open.current);
+        const live = entriesRef.current.filter((e) => e.open);
         const top = live[live.length - 1];
         if (top) closeEntry(top.key, result);
       },
@@ -193,21 +203,17 @@ export function NavigatorView({
           return;
         }
         const old = entriesRef.current;
-        old.forEach((e) => {
-          if (e.open.current) {
-            e.open.current = false;
-            e.resolve(undefined);
-          }
-        });
         const entry = makeEntry(route.page, () => {}, 'entering');
-        const next = [...old, entry];
-        entriesRef.current = next;
-        setEntries(next);
+        commit((list) => [...list.map((e) => (e.open ? { ...e, open: false } : e)), entry]);
+        closeAll(
+          old.filter((e) => e.open),
+          undefined,
+        );
         removeLater(old.map((e) => e.key));
       },
     };
     return nav;
-  }, [closeEntry, removeLater, root]);
+  }, [closeAll, closeEntry, commit, removeLater, root]);
 
   // Layout effects run before any page's own effects, which may already navigate.
   useLayoutEffect(() => {
@@ -218,48 +224,52 @@ export function NavigatorView({
     };
   }, [navigator, root]);
 
-  const onReadyRef = useRef(onReady);
-  onReadyRef.current = onReady;
-  useLayoutEffect(() => {
-    onReadyRef.current?.({
+  const ready = useEffectEvent(() =>
+    onReady?.({
       navigator,
       popToFirst: () => {
-        const live = entriesRef.current.filter((e) => e.open.current);
+        const live = entriesRef.current.filter((e) => e.open);
         if (live.length <= 1) return;
-        const [first, ...rest] = live;
-        rest.forEach((e) => {
-          e.open.current = false;
-          e.resolve(undefined);
-        });
+        const rest = live.slice(1);
         const keys = rest.map((e) => e.key);
-        const next = entriesRef.current.filter((e) => !keys.includes(e.key) || e === first);
-        entriesRef.current = next;
-        setEntries(next);
+        commit((list) => list.filter((e) => !keys.includes(e.key)));
+        closeAll(rest, undefined);
       },
-    });
+    }),
+  );
+  useLayoutEffect(() => {
+    ready();
   }, [navigator]);
 
-  useEffect(
-    () =>
-      registerBackHandler(() => {
-        if (!activeRef.current) return false;
-        const parent = parentRef.current;
-        if (parent && (!parent.isOpen() || !parent.isTop)) return false;
-        const live = entriesRef.current.filter((e) => e.open.current);
-        const top = live[live.length - 1];
-        if (!top) return false;
-        const interceptor = top.interceptor.current;
-        if (interceptor?.()) return true;
-        if (live.length > 1) {
-          closeEntry(top.key, undefined);
-          return true;
-        }
-        return false;
-      }),
-    [closeEntry],
+  const back = useEffectEvent(() => {
+    if (!active) return false;
+    if (parentRoute && (!parentRoute.isOpen() || !parentRoute.isTop)) return false;
+    const live = entriesRef.current.filter((e) => e.open);
+    const top = live[live.length - 1];
+    if (!top) return false;
+    if (interceptors.current.get(top.key)?.()) return true;
+    if (live.length > 1) {
+      closeEntry(top.key, undefined);
+      return true;
+    }
+    return false;
+  });
+  useEffect(() => registerBackHandler(() => back()), []);
+
+  const setInterceptor = useCallback((key: number, interceptor: (() => boolean) | undefined) => {
+    if (interceptor) interceptors.current.set(key, interceptor);
+    else interceptors.current.delete(key);
+  }, []);
+
+  const onShown = useCallback(
+    (key: number) =>
+      commit((list) =>
+        list.map((e) => (e.key === key && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)),
+      ),
+    [commit],
   );
 
-  const liveKeys = entries.filter((e) => e.open.current).map((e) => e.key);
+  const liveKeys = entries.filter((e) => e.open).map((e) => e.key);
   const topKey = liveKeys[liveKeys.length - 1];
 
   return (
@@ -270,14 +280,10 @@ export function NavigatorView({
             key={entry.key}
             entry={entry}
             isTop={entry.key === topKey}
-            onShown={() =>
-              setEntries((list) =>
-                list.map((e) =>
-                  e.key === entry.key && e.phase === 'entering' ? { ...e, phase: 'shown' } : e,
-                ),
-              )
-            }
-            close={(result) => closeEntry(entry.key, result)}
+            onShown={onShown}
+            close={closeEntry}
+            isOpen={isOpen}
+            setInterceptor={setInterceptor}
           />
         ))}
       </div>
@@ -288,14 +294,22 @@ export function NavigatorView({
 type RouteViewProps = {
   entry: Entry;
   isTop: boolean;
-  onShown: () => void;
-  close: (result: unknown) => void;
+  onShown: (key: number) => void;
+  close: (key: number, result: unknown) => void;
+  isOpen: (key: number) => boolean;
+  setInterceptor: (key: number, interceptor: (() => boolean) | undefined) => void;
 };
 
-function RouteView({ entry, isTop, onShown, close }: RouteViewProps): ReactNode {
-  const [placed, setPlaced] = useState(entry.phase !== 'entering');
-  const closeRef = useRef(close);
-  closeRef.current = close;
+function RouteView({
+  entry,
+  isTop,
+  onShown,
+  close,
+  isOpen,
+  setInterceptor,
+}: RouteViewProps): ReactNode {
+  const { key, phase, open } = entry;
+  const [placed, setPlaced] = useState(phase !== 'entering');
 
   const pageRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -304,39 +318,40 @@ function RouteView({ entry, isTop, onShown, close }: RouteViewProps): ReactNode 
     // very frame that first shows the page: no frame is spent waiting for it.
     const element = pageRef.current;
     if (element) void getComputedStyle(element).transform;
+    // The page is committed off-screen first and only then placed: the second render is the
+    // start of its slide.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlaced(true);
   }, [placed]);
 
   useEffect(() => {
-    if (!placed || entry.phase !== 'entering') return undefined;
-    const timer = window.setTimeout(onShown, TRANSITION_MS);
+    if (!placed || phase !== 'entering') return undefined;
+    const timer = window.setTimeout(() => onShown(key), TRANSITION_MS);
     return () => window.clearTimeout(timer);
-  }, [placed, entry.phase, onShown]);
+  }, [placed, phase, onShown, key]);
 
   const handle = useMemo<RouteHandle>(
     () => ({
-      close: (result?: unknown) => closeRef.current(result),
-      isOpen: () => entry.open.current,
+      close: (result?: unknown) => close(key, result),
+      isOpen: () => isOpen(key),
       isTop,
-      setBackInterceptor: (interceptor) => {
-        entry.interceptor.current = interceptor;
-      },
+      setBackInterceptor: (interceptor) => setInterceptor(key, interceptor),
     }),
-    [entry, isTop],
+    [close, isOpen, isTop, key, setInterceptor],
   );
 
-  const offstage = !placed || entry.phase === 'leaving';
+  const offstage = !placed || phase === 'leaving';
   return (
     <RouteContext.Provider value={handle}>
       <div
         ref={pageRef}
         className={`nav-page${offstage ? ' nav-page--off' : ''}`}
-        inert={!isTop || entry.phase === 'leaving'}
+        inert={!isTop || phase === 'leaving'}
         aria-hidden={!isTop || undefined}
       >
         {/* Only the top page is in the document. A covered page's picture stays under the one
             sliding over it; a closing page's picture is what slides away. */}
-        <OffstageBox shown={isTop} picture={entry.open.current ? TRANSITION_MS : 'always'}>
+        <OffstageBox shown={isTop} picture={open ? TRANSITION_MS : 'always'}>
           {entry.page}
         </OffstageBox>
       </div>

@@ -38,8 +38,7 @@ export function ForgetPasswordPhone(): ReactNode {
         );
         break;
       case 'refused':
-        controller.serverMessage = outcome.message;
-        controller.formKey.validate();
+        controller.showRefusal(outcome.message);
         break;
       case 'error':
         void flushbarMessage('خطأ', outcome.message).show();

@@ -64,8 +64,7 @@ export function Login(): ReactNode {
         appNavigator().replaceAll(tabsRoute());
         break;
       case 'refused':
-        controller.serverMessage = outcome.message;
-        controller.formKey.validate();
+        controller.showRefusal(outcome.message);
         break;
       case 'error':
         void flushbarMessage('خطأ!', outcome.message).show();

@@ -13,9 +13,9 @@ beforeEach(() => FxControllerStore.reset());
 describe('FxControllerStore', () => {
   it('gives each sign-in screen fresh controllers because login and company code share a tag', () => {
     const login = FxControllerStore.putOrFind(new LogInController(), LogInController);
-    login.identifierTE.text = '0770';
+    login.identifierTE.value.set('0770');
     const code = FxControllerStore.putOrFind(new CompanyCodeController(), CompanyCodeController);
-    code.companyCode.text = 'DEMO';
+    code.companyCode.value.set('DEMO');
     // The next screen registers both again: each comes back empty.
     const login2 = FxControllerStore.putOrFind(new LogInController(), LogInController);
     const code2 = FxControllerStore.putOrFind(new CompanyCodeController(), CompanyCodeController);
@@ -30,7 +30,7 @@ describe('FxControllerStore', () => {
       new ResetPasswordController(),
       ResetPasswordController,
     );
-    first.passwordTE.text = 'typed before';
+    first.passwordTE.value.set('typed before');
     const again = FxControllerStore.putOrFind(
       new ResetPasswordController(),
       ResetPasswordController,
@@ -58,7 +58,7 @@ describe('validators', () => {
   const login = new LogInController();
   const code = new CompanyCodeController();
   const reset = new ResetPasswordController();
-  reset.passwordTE.text = 'Secret#123';
+  reset.passwordTE.value.set('Secret#123');
 
   it.each([
     ['validateNum', login.validateNum, undefined, 'يرجى ادخال رقم الهاتف'],

@@ -41,6 +41,12 @@ export class LogInController extends FxController {
     this.serverMessage = undefined;
     return this.formKey.validate();
   }
+
+  /** Shows the server's refusal under every field. */
+  showRefusal(message: string | undefined): void {
+    this.serverMessage = message;
+    this.formKey.validate();
+  }
 }
 
 // Shares its tag with LogInController on purpose: the store keeps one of the two.

@@ -9,8 +9,12 @@ import {
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
 import { OverlayHost } from '../ui/overlay';
+import type { ReactNode } from 'react';
 import { DocUploadField } from './DocUploadField';
+import { createDraftStore } from './draftStore';
 import { DocItem, type DocSlots } from './familyDocs';
+import { FamilyDraft } from './familyDraft';
+import { useFamilyDraft } from './useFamilyDraft';
 
 let t: ReturnType<typeof createTestPlatform>;
 
@@ -37,11 +41,19 @@ const stored = (id: number, slot: number, pdf = false): DocItem =>
     slot,
   );
 
+/** The field on a draft's documents, redrawn by the draft's store as the steps are. */
 function renderField(type: string, docs: DocSlots = new Map(), error?: string) {
-  const onChanged = vi.fn();
+  const store = createDraftStore({ ...FamilyDraft.empty(), docs });
+  const onChanged = vi.fn((change: (slots: DocSlots) => void) =>
+    store.update((draft) => change(draft.docs)),
+  );
+  function Field(): ReactNode {
+    const draft = useFamilyDraft(store);
+    return <DocUploadField type={type} docs={draft.docs} error={error} update={onChanged} />;
+  }
   render(
     <>
-      <DocUploadField type={type} docs={docs} error={error} onChanged={onChanged} />
+      <Field />
       <OverlayHost />
     </>,
   );

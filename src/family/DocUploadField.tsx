@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { deviceFile } from '../api/deviceFile';
 import { useIsOpen } from '../app/navigation';
 import { platform, type ImageSource } from '../platform/platform';
@@ -15,6 +15,7 @@ import {
 } from '../ui/icons';
 import { showDialog, showSheet } from '../ui/overlay';
 import { Spinner } from '../ui/Spinner';
+import { useFileUrl } from '../ui/useFileUrl';
 import { docLabels, docMax, DocItem, type DocSlots } from './familyDocs';
 import { FamilyService } from './familyService';
 import './familyWidgets.css';
@@ -25,12 +26,15 @@ const PICK_QUALITY = 70;
 export type DocUploadFieldProps = {
   /** The slot type code (`DocType`). */
   type: string;
-  /** The documents map of the family draft or of a child draft; edited in place. */
+  /** The documents map of the family draft or of a child draft, as of this redraw. */
   docs: DocSlots;
   /** The owner's message under `doc:<type>`; "" marks the field without words. */
   error?: string;
-  /** Called after a document was added or removed. */
-  onChanged: () => void;
+  /**
+   * The owner's way to add or remove a document: runs `change` on the same map, in place, and
+   * redraws the field.
+   */
+  update: (change: (docs: DocSlots) => void) => void;
 };
 
 /** Page names: front and back for a two-file type, one document otherwise. */
@@ -151,25 +155,6 @@ function AddTile({
   );
 }
 
-/** The local picture's address, or undefined while it loads or when the file is gone. */
-function useFileUrl(path: string | undefined): string | undefined {
-  const [loaded, setLoaded] = useState<{ path: string; url: string | undefined }>();
-  useEffect(() => {
-    if (path === undefined) return undefined;
-    let live = true;
-    void platform()
-      .files.url(path)
-      .then(
-        (url) => live && setLoaded({ path, url }),
-        () => live && setLoaded({ path, url: undefined }),
-      );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return loaded !== undefined && loaded.path === path ? loaded.url : undefined;
-}
-
 function Thumb({
   doc,
   label,
@@ -207,10 +192,8 @@ function Thumb({
 }
 
 /** The card through which the documents of one slot type are photographed, uploaded and removed. */
-export function DocUploadField({ type, docs, error, onChanged }: DocUploadFieldProps): ReactNode {
+export function DocUploadField({ type, docs, error, update }: DocUploadFieldProps): ReactNode {
   const [uploadingSlot, setUploadingSlot] = useState<number | undefined>(undefined);
-  // The map is the owner's and changes in place: a change redraws this field itself as well.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const uploading = useRef(false);
   const isOpen = useIsOpen();
   const titleId = useId();
@@ -247,14 +230,12 @@ export function DocUploadField({ type, docs, error, onChanged }: DocUploadFieldP
       fShowError(reply);
       return;
     }
-    let list = docs.get(type);
-    if (!list) {
-      list = [];
-      docs.set(type, list);
-    }
-    list.push(DocItem.fromUpload(id, { path: picked.path }, slot));
-    redraw();
-    onChanged();
+    const item = DocItem.fromUpload(id, { path: picked.path }, slot);
+    update((slots) => {
+      const list = slots.get(type);
+      if (list) list.push(item);
+      else slots.set(type, [item]);
+    });
   };
 
   const remove = async (doc: DocItem) => {
@@ -266,11 +247,11 @@ export function DocUploadField({ type, docs, error, onChanged }: DocUploadFieldP
       return;
     }
     // An upload of this editing leaves the slot even when the server kept it: it is never linked.
-    const list = docs.get(type);
-    const index = list?.indexOf(doc) ?? -1;
-    if (list && index >= 0) list.splice(index, 1);
-    redraw();
-    onChanged();
+    update((slots) => {
+      const list = slots.get(type);
+      const index = list?.indexOf(doc) ?? -1;
+      if (list && index >= 0) list.splice(index, 1);
+    });
   };
 
   return (

@@ -8,7 +8,8 @@ import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
 import { OverlayHost } from '../ui/overlay';
 import { familyChildRoute, type FamilyChildPageProps } from './FamilyChildPage';
 import { DocItem } from './familyDocs';
-import { ChildDraft } from './familyDraft';
+import { createDraftStore } from './draftStore';
+import { ChildDraft, FamilyDraft } from './familyDraft';
 import { FamilyChild } from './familyModels';
 
 let t: ReturnType<typeof createTestPlatform>;
@@ -31,8 +32,16 @@ beforeEach(async () => {
 
 type Outcome = { result: ChildDraft | undefined } | undefined;
 
-/** Pushes the editor from a first page, as the children step does, and keeps what it hands back. */
-function openEditor(props: FamilyChildPageProps) {
+/**
+ * Pushes the editor from a first page, as the children step does, and keeps what it hands back;
+ * a new child is the draft's child being added.
+ */
+function openEditor(given: Omit<FamilyChildPageProps, 'store'>) {
+  const store = createDraftStore({
+    ...FamilyDraft.empty(),
+    ...(given.isNew && { newChild: given.draft }),
+  });
+  const props: FamilyChildPageProps = { store, ...given };
   const outcome: { current: Outcome } = { current: undefined };
   function Opener(): ReactNode {
     const navigator = useNavigator();

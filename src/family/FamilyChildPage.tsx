@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { createRoute, useRoute, type Route } from '../app/navigation';
 import { EDateField, EDropdownField, ETextField } from '../ui/EFields';
 import { fAppBar } from '../ui/FAppBar';
@@ -35,27 +35,29 @@ import {
   predictEligibility,
   type Eligibility,
 } from './eligibility';
+import type { DraftStore } from './draftStore';
 import { genderLabels, studyStages } from './familyCodes';
 import type { ChildDraft } from './familyDraft';
 import { FamilyChild } from './familyModels';
 import { docKey, FamilyValidator, type ErrorMap } from './familyValidation';
+import { useFamilyDraft } from './useFamilyDraft';
 import './familyWidgets.css';
 
 export type FamilyChildPageProps = {
-  /** The child being edited, changed in place; its documents map may be the wizard's own. */
+  /** The wizard's draft: every edit here is an update of it, and it redraws the editor. */
+  store: DraftStore;
+  /**
+   * The child being edited, changed in place: the draft's child being added (kept as it is
+   * typed), or a copy of a listed child whose documents are that child's own.
+   */
   draft: ChildDraft;
   isNew: boolean;
   /** National ids this child may not repeat (employee, spouse, the other children). */
   otherNationalIds: readonly string[];
   /** This child's errors, keyed without the `children.<i>.` prefix. */
   initialErrors?: ReadonlyMap<string, string>;
-  /** After a document of `type` was added or removed: a listed child's are the wizard's draft. */
+  /** After a document of `type` was added or removed. */
   onDocsChanged?: (type: string) => void;
-  /**
-   * For a child not yet added, kept with the wizard's draft as it is typed: with it, the typed
-   * name and number go into the child at once, and it runs after every change.
-   */
-  onEdited?: () => void;
 };
 
 /** The editor as a page; it hands back the edited draft on save, nothing on back. */
@@ -88,6 +90,16 @@ function BookIcon({ size = 24, color }: IconProps): ReactNode {
 function v(controller: TextEditingController): string | undefined {
   const text = controller.text.trim();
   return text === '' ? undefined : text;
+}
+
+/** Puts the typed name and number into the child. */
+function writeTyped(
+  child: FamilyChild,
+  name: TextEditingController,
+  nationalId: TextEditingController,
+): void {
+  child.name = v(name);
+  child.nationalId = v(nationalId);
 }
 
 function eligibilityBanner(code: Eligibility, disabled: boolean): ReactNode {
@@ -123,34 +135,30 @@ function eligibilityBanner(code: Eligibility, disabled: boolean): ReactNode {
 
 /** Adds a child to the family form or edits one. */
 export function FamilyChildPage({
+  store,
   draft,
   isNew,
   otherNationalIds,
   initialErrors,
   onDocsChanged,
-  onEdited,
 }: FamilyChildPageProps): ReactNode {
   const route = useRoute();
+  useFamilyDraft(store);
   const child = draft.child;
   const [name] = useState(() => new TextEditingController(child.name ?? ''));
   const [nationalId] = useState(() => new TextEditingController(child.nationalId ?? ''));
   const [errors, setErrors] = useState<ReadonlyMap<string, string>>(
     () => new Map(initialErrors ?? []),
   );
-  // The child is edited in place; a change of one of its fields asks for a redraw.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const genderId = useId();
 
+  // A child being added is the draft's: what is typed goes into it at once.
   useEffect(() => {
-    if (!onEdited) return undefined;
-    const typed = () => {
-      child.name = v(name);
-      child.nationalId = v(nationalId);
-      onEdited();
-    };
+    if (!isNew) return undefined;
+    const typed = () => store.update(() => writeTyped(child, name, nationalId));
     const stops = [name.value.subscribe(typed), nationalId.value.subscribe(typed)];
     return () => stops.forEach((stop) => stop());
-  }, [child, name, nationalId, onEdited]);
+  }, [child, isNew, name, nationalId, store]);
 
   const clear = (key: string) => {
     setErrors((current) => {
@@ -162,16 +170,13 @@ export function FamilyChildPage({
   };
 
   /** Writes a field into the child and removes its error key in the same redraw. */
-  const edit = (write: () => void, key?: string) => {
-    write();
+  const edit = (write: (edited: FamilyChild) => void, key?: string) => {
+    store.update(() => write(child));
     if (key !== undefined) clear(key);
-    redraw();
-    onEdited?.();
   };
 
   const save = () => {
-    child.name = v(name);
-    child.nationalId = v(nationalId);
+    store.update(() => writeTyped(child, name, nationalId));
     const found: ErrorMap = FamilyValidator.child(draft, otherNationalIds);
     setErrors(found);
     if (found.size === 0) route.close(draft);
@@ -229,8 +234,8 @@ export function FamilyChildPage({
               labelledBy={fLabelId(genderId)}
               describedBy={fDescribedBy(genderId, genderError)}
               onChanged={(code) =>
-                edit(() => {
-                  child.gender = code;
+                edit((c) => {
+                  c.gender = code;
                 }, 'gender')
               }
             />
@@ -240,8 +245,8 @@ export function FamilyChildPage({
             value={child.birthDate}
             error={errors.get('birth_date')}
             onChanged={(date) =>
-              edit(() => {
-                child.birthDate = date;
+              edit((c) => {
+                c.birthDate = date;
               }, 'birth_date')
             }
           />
@@ -254,8 +259,8 @@ export function FamilyChildPage({
             hint="اختر المرحلة الدراسية"
             note={needsStudyProof(child) ? 'مطلوب مع تأييد استمرار بالدراسة' : 'اختياري'}
             onChanged={(stage) =>
-              edit(() => {
-                child.studyStage = stage;
+              edit((c) => {
+                c.studyStage = stage;
               })
             }
           />
@@ -263,8 +268,8 @@ export function FamilyChildPage({
             label="هل الولد من ذوي الإعاقة؟"
             value={child.isDisabled}
             onChanged={(value) =>
-              edit(() => {
-                child.isDisabled = value;
+              edit((c) => {
+                c.isDisabled = value;
               })
             }
           />
@@ -272,8 +277,8 @@ export function FamilyChildPage({
             label="هل الولد متزوج؟"
             value={child.isMarried}
             onChanged={(value) =>
-              edit(() => {
-                child.isMarried = value;
+              edit((c) => {
+                c.isMarried = value;
               })
             }
           />
@@ -281,8 +286,8 @@ export function FamilyChildPage({
             label="هل الولد موظف (معيّن)؟"
             value={child.isEmployed}
             onChanged={(value) =>
-              edit(() => {
-                child.isEmployed = value;
+              edit((c) => {
+                c.isEmployed = value;
               })
             }
           />
@@ -294,8 +299,8 @@ export function FamilyChildPage({
               type={type}
               docs={draft.docs}
               error={errors.get(docKey(type))}
-              onChanged={() => {
-                edit(() => {}, docKey(type));
+              update={(apply) => {
+                edit(() => apply(draft.docs), docKey(type));
                 onDocsChanged?.(type);
               }}
             />

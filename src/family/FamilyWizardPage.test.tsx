@@ -162,6 +162,16 @@ describe('autosave', () => {
     expect(storedRequest()?.city).toBe('الكرادة');
   });
 
+  it('stores the draft as opened 600 ms later, before any change', async () => {
+    install({});
+    open(singleDraft());
+    await screen.findByLabelText('المحافظة');
+    act(() => t.clock.advance(599));
+    expect(stored()).toBeUndefined();
+    act(() => t.clock.advance(1));
+    expect(storedRequest()?.governorate).toBe('بغداد');
+  });
+
   it('one change on its own, such as a paste, is saved 600 ms later', async () => {
     open(FamilyDraft.empty());
     await screen.findByLabelText('المحافظة');

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackInterceptor, useIsOpen, useRoute } from '../app/navigation';
 import { platform } from '../platform/platform';
-import { fAppBar } from '../ui/FAppBar';
+import { FAppBar } from '../ui/FAppBar';
 import { FOfflineBody } from '../ui/FConnectivity';
 import { FPrimaryButton, FSecondaryButton } from '../ui/FForm';
 import { fShowError } from '../ui/fkit';
@@ -10,6 +10,7 @@ import { FBottomBar } from '../ui/FLayout';
 import { TextEditingController } from '../ui/form';
 import { FStepper } from '../ui/FStepper';
 import { ArrowLeftIcon, HelpIcon, SendIcon } from '../ui/icons';
+import { autosaveDraft, createDraftStore } from './draftStore';
 import type { FamilyDraft } from './familyDraft';
 import { FamilyDraftStore } from './familyDraftStore';
 import type { FamilyForm } from './familyModels';
@@ -29,9 +30,9 @@ import { MaritalStep } from './steps/MaritalStep';
 import { PersonalStep } from './steps/PersonalStep';
 import { ReviewStep } from './steps/ReviewStep';
 import type { StepProps, WizardControllers } from './steps/stepParts';
+import { useFamilyDraft } from './useFamilyDraft';
 import {
   closesWizard,
-  createAutosave,
   fieldValue,
   firstErrorSection,
   savedSignature,
@@ -49,7 +50,7 @@ import {
 import './familyForm.css';
 
 export type FamilyWizardPageProps = {
-  /** Edited in place: the landing page holds the same object. */
+  /** Edited in place through the wizard's store: the landing page holds the same object. */
   draft: FamilyDraft;
   /** No form on the server yet: the send creates it; otherwise it updates it. */
   isNew: boolean;
@@ -93,29 +94,23 @@ function scrollIntoView(box: HTMLElement, target: HTMLElement): void {
 }
 
 /** The four-step form: fill, correct or edit the family allowance form, saved as it is typed. */
-export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps): ReactNode {
+export function FamilyWizardPage({ draft: given, isNew, form }: FamilyWizardPageProps): ReactNode {
   const route = useRoute();
   const isOpen = useIsOpen();
+  const [store] = useState(() => createDraftStore(given));
+  const draft = useFamilyDraft(store);
   // A child left half-typed in the editor (the app was killed meanwhile) is taken up again there.
   const [step, setStep] = useState(() =>
-    draft.newChild ? Math.max(0, wizardSections(draft.request).indexOf('children')) : 0,
+    given.newChild ? Math.max(0, wizardSections(given.request).indexOf('children')) : 0,
   );
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<ErrorMap>(() => new Map());
-  const [, setRevision] = useState(0);
-  const redraw = useCallback(() => setRevision((n) => n + 1), []);
-  const [controllers] = useState(() => makeControllers(draft));
-  const [employeeName, setEmployeeName] = useState<string | undefined>(undefined);
+  const [controllers] = useState(() => makeControllers(given));
+  const [employeeName] = useState(() => storedUser().name);
   const [signature] = useState(() => new SignatureController());
   const [declarationAccepted, setDeclarationAccepted] = useState(false);
-  const [, setSignatureDrawn] = useState(false);
   const [scrollRequest, setScrollRequest] = useState<{ to: ScrollTarget }>();
-  const [autosave] = useState(() =>
-    createAutosave(
-      () => void FamilyDraftStore.save(draft, form),
-      () => FamilyDraftStore.contents(draft, form),
-    ),
-  );
+  const [autosave] = useState(() => autosaveDraft(store, form));
   const bodyRef = useRef<HTMLDivElement>(null);
   const signatureCardRef = useRef<HTMLDivElement>(null);
 
@@ -125,45 +120,40 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
   const current = sections[index] ?? 'review';
   const isLast = index + 1 === sections.length;
 
-  // Every redraw is a possible change of the draft.
   useEffect(() => {
+    const stopAutosave = autosave.listen();
+    // The draft as opened is stored too, as after any change: a form read from the server or
+    // started empty is a draft from the first moment.
     autosave.schedule();
-  });
-
-  useEffect(() => {
-    const { name, email } = storedUser();
-    if (name !== undefined) setEmployeeName(name);
-    if (email !== undefined && (draft.request.email ?? '') === '') {
-      draft.request.email = email;
-      controllers.email.text = email;
-    }
     const stopLifecycle = platform().lifecycle.onStateChange((state) => {
       if (state === 'paused' || state === 'inactive') autosave.saveNow();
     });
-    // A field writes the draft only after its controller has told the listeners: the draft is
-    // brought up to date first, so that the autosave sees the new text.
+    // The text fields are the draft's through their controllers: every change of a text is an
+    // update of the draft.
     const stopControllers = WIZARD_TEXT_FIELDS.map((field) =>
       controllers[field].value.subscribe(() => {
-        draft.request[field] = fieldValue(controllers[field].text);
-        autosave.schedule();
+        const value = fieldValue(controllers[field].text);
+        store.update((d) => {
+          d.request[field] = value;
+        });
       }),
     );
-    let drawn = false;
+    const { email } = storedUser();
+    if (email !== undefined && (store.draft.request.email ?? '') === '') {
+      controllers.email.value.set(email);
+    }
     const stopSignature = signature.subscribe(() => {
-      const nonEmpty = !signature.isEmpty;
-      if (nonEmpty === drawn) return;
-      drawn = nonEmpty;
-      setSignatureDrawn(nonEmpty);
-      if (nonEmpty) setErrors((e) => withoutKey(e, SIGNATURE_KEY));
+      if (!signature.isEmpty) setErrors((e) => withoutKey(e, SIGNATURE_KEY));
     });
     return () => {
       autosave.saveNow();
+      stopAutosave();
       stopLifecycle();
       stopControllers.forEach((stop) => stop());
       stopSignature();
       signature.dispose();
     };
-  }, [autosave, controllers, draft, signature]);
+  }, [autosave, controllers, signature, store]);
 
   useEffect(() => {
     if (!scrollRequest) return undefined;
@@ -246,7 +236,7 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
       return;
     }
     setSubmitting(true);
-    const upload = await uploadSignature(draft.docs, signature, isOpen);
+    const upload = await uploadSignature(store, signature, isOpen);
     if (upload.kind === 'uploaded') {
       signature.clear();
       setErrors((e) => withoutKey(e, SIGNATURE_KEY));
@@ -280,21 +270,20 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
     if (!isOpen()) return;
     // A signature of this editing may go even when the server keeps its copy: nothing links it.
     if (reply.ok || !saved.linked) {
-      draft.docs.delete(SIGNATURE_TYPE);
-      redraw();
+      store.update((d) => d.docs.delete(SIGNATURE_TYPE));
     } else {
       fShowError(reply);
     }
   };
 
   const stepProps: StepProps = {
+    store,
     draft,
     errors,
     controllers,
     change: (apply, ...keys) => {
-      apply();
+      store.update(apply);
       if (keys.length > 0) setErrors((e) => keys.reduce(withoutKey, e));
-      redraw();
     },
     dropErrors: (prefix) => setErrors((e) => withoutPrefix(e, prefix)),
     clear: (key) => setErrors((e) => withoutKey(e, key)),
@@ -349,7 +338,7 @@ export function FamilyWizardPage({ draft, isNew, form }: FamilyWizardPageProps):
 
   return (
     <div className="fform-page" dir="rtl">
-      {fAppBar(isNew ? 'تعبئة الاستمارة' : 'تعديل الاستمارة', { actions: help, onBack: back })}
+      <FAppBar title={isNew ? 'تعبئة الاستمارة' : 'تعديل الاستمارة'} actions={help} onBack={back} />
       <FOfflineBody>
         <FStepper steps={sections.map((s) => stepTitles[s])} current={index} />
         <div className="fform-divider" />

@@ -99,7 +99,7 @@ describe('SignatureController.toPngFile', () => {
 
   function signed(encode: PngEncoder, size = { width: 300, height: 180 }) {
     const controller = new SignatureController(encode);
-    controller.size = size;
+    controller.layOut(size);
     controller.start({ x: 1, y: 2 });
     controller.extend({ x: 3, y: 4 });
     return controller;
@@ -132,7 +132,7 @@ describe('SignatureController.toPngFile', () => {
     [
       'a pad never laid out',
       (c: SignatureController) => {
-        c.size = { width: 0, height: 0 };
+        c.layOut({ width: 0, height: 0 });
       },
     ],
   ])('yields no file for %s, without drawing', async (_case, spoil) => {

@@ -45,8 +45,7 @@ const canvasPng: PngEncoder = async (width, height, paint) => {
 export class SignatureController {
   /** Everything drawn, in drawing order, in the pad's own coordinates. */
   readonly strokes: Stroke[] = [];
-  /** The pad's drawing area at its last layout; written by the pad. */
-  size: SignatureSize = ZERO_SIZE;
+  private laidOut: SignatureSize = ZERO_SIZE;
 
   private readonly encode: PngEncoder;
   private readonly listeners = new Set<() => void>();
@@ -54,6 +53,16 @@ export class SignatureController {
 
   constructor(encode: PngEncoder = canvasPng) {
     this.encode = encode;
+  }
+
+  /** The pad's drawing area at its last layout. */
+  get size(): SignatureSize {
+    return this.laidOut;
+  }
+
+  /** The pad tells its drawing area after every layout; no redraw follows. */
+  layOut(size: SignatureSize): void {
+    this.laidOut = size;
   }
 
   /** Counts changes, so a view can tell that the strokes moved on. */
@@ -160,7 +169,7 @@ export function SignaturePad({ controller, hasError = false }: SignaturePadProps
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
     const place = (width: number, height: number) => {
-      controller.size = { width, height };
+      controller.layOut({ width, height });
       const ratio = window.devicePixelRatio || 1;
       const pixelWidth = Math.max(1, Math.round(width * ratio));
       const pixelHeight = Math.max(1, Math.round(height * ratio));

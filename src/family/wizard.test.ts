@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type HttpRequest } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { DocItem } from './familyDocs';
+import { createDraftStore } from './draftStore';
+import { DocItem, type DocSlots } from './familyDocs';
 import { ChildDraft, FamilyDraft } from './familyDraft';
 import {
   closesWizard,
-  createAutosave,
   firstErrorSection,
   otherNationalIds,
   sendDraft,
@@ -184,61 +184,8 @@ describe('storedUser', () => {
   });
 });
 
-describe('autosave', () => {
-  it('saves once, 600 ms after the last of several quick changes', () => {
-    const save = vi.fn();
-    const autosave = createAutosave(save);
-    autosave.schedule();
-    t.clock.advance(400);
-    autosave.schedule();
-    t.clock.advance(599);
-    expect(save).not.toHaveBeenCalled();
-    t.clock.advance(1);
-    expect(save).toHaveBeenCalledTimes(1);
-    expect(t.clock.pending()).toBe(0);
-  });
-
-  it('an immediate save cancels the pending timer', () => {
-    const save = vi.fn();
-    const autosave = createAutosave(save);
-    autosave.schedule();
-    autosave.saveNow();
-    expect(save).toHaveBeenCalledTimes(1);
-    t.clock.advance(1000);
-    expect(save).toHaveBeenCalledTimes(1);
-  });
-
-  it('a call that finds the contents unchanged neither pushes a pending save back nor saves again', () => {
-    const save = vi.fn();
-    let contents = 'a';
-    const autosave = createAutosave(save, () => contents);
-    autosave.schedule();
-    t.clock.advance(400);
-    autosave.schedule();
-    t.clock.advance(200);
-    expect(save).toHaveBeenCalledTimes(1);
-    autosave.schedule();
-    expect(t.clock.pending()).toBe(0);
-    contents = 'b';
-    autosave.schedule();
-    t.clock.advance(600);
-    expect(save).toHaveBeenCalledTimes(2);
-  });
-
-  it('saves nothing more once stopped, not even a pending or an immediate save', () => {
-    const save = vi.fn();
-    const autosave = createAutosave(save);
-    autosave.schedule();
-    autosave.stop();
-    autosave.schedule();
-    autosave.saveNow();
-    t.clock.advance(1000);
-    expect(save).not.toHaveBeenCalled();
-    expect(t.clock.pending()).toBe(0);
-  });
-});
-
 describe('uploadSignature', () => {
+  const storeOf = (docs: DocSlots) => createDraftStore({ ...FamilyDraft.empty(), docs });
   const png = { path: 'cache/family_signature_1.png' };
   const pad = (file = png) => ({ toPngFile: vi.fn(async () => file) });
   const open = () => true;
@@ -251,14 +198,14 @@ describe('uploadSignature', () => {
   it('uses a saved signature without drawing or uploading', async () => {
     const docs = new Map([['family_form_signature', [DocItem.fromUpload(5, undefined, 0)]]]);
     const source = pad();
-    expect(await uploadSignature(docs, source, open)).toEqual({ kind: 'saved' });
+    expect(await uploadSignature(storeOf(docs), source, open)).toEqual({ kind: 'saved' });
     expect(source.toPngFile).not.toHaveBeenCalled();
     expect(t.requests).toHaveLength(0);
   });
 
   it('an empty pad gives nothing to upload', async () => {
     const source = { toPngFile: async () => undefined };
-    expect(await uploadSignature(new Map<string, DocItem[]>(), source, open)).toEqual({
+    expect(await uploadSignature(storeOf(new Map<string, DocItem[]>()), source, open)).toEqual({
       kind: 'empty',
     });
     expect(t.requests).toHaveLength(0);
@@ -266,7 +213,7 @@ describe('uploadSignature', () => {
 
   it('uploads the PNG as the signature type and puts exactly one document in slot 0', async () => {
     const docs = new Map<string, DocItem[]>([['family_form_signature', []]]);
-    const result = await uploadSignature(docs, pad(), open);
+    const result = await uploadSignature(storeOf(docs), pad(), open);
     expect(result.kind).toBe('uploaded');
     expect(docs.get('family_form_signature')).toEqual([
       { id: 77, linked: false, file: png, name: undefined, pdf: false, slot: 0 },
@@ -282,7 +229,7 @@ describe('uploadSignature', () => {
   ])('%s fails and stores nothing', async (_, reply) => {
     t.http = () => jsonReply(reply);
     const docs = new Map<string, DocItem[]>();
-    const result = await uploadSignature(docs, pad(), open);
+    const result = await uploadSignature(storeOf(docs), pad(), open);
     expect(result.kind).toBe('failed');
     expect(result.kind === 'failed' && result.response.key).toBe(reply.key);
     expect(docs.size).toBe(0);
@@ -290,7 +237,7 @@ describe('uploadSignature', () => {
 
   it('a screen closed during the upload stores nothing', async () => {
     const docs = new Map<string, DocItem[]>();
-    expect(await uploadSignature(docs, pad(), () => false)).toEqual({ kind: 'closed' });
+    expect(await uploadSignature(storeOf(docs), pad(), () => false)).toEqual({ kind: 'closed' });
     expect(docs.size).toBe(0);
   });
 });

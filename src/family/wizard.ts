@@ -1,8 +1,8 @@
 // The family wizard's rules without its screen: which steps exist, where an error sends the
 // employee, when the draft is saved, and the send sequence with the signature upload.
 import { deviceFile } from '../api/deviceFile';
-import { platform, type TimerHandle } from '../platform/platform';
 import { readUserRecord, recordText } from '../session/session';
+import type { DraftStore } from './draftStore';
 import { MARITAL_SINGLE } from './familyCodes';
 import { DocItem, type DocSlots, type LocalFile } from './familyDocs';
 import { FamilyDraft } from './familyDraft';
@@ -146,69 +146,6 @@ export function storedUser(): { name: string | undefined; email: string | undefi
   return { name: read('displayName'), email: read('email') };
 }
 
-// --- autosave ---------------------------------------------------------------------------------
-
-export const AUTOSAVE_DELAY_MS = 600;
-
-export type Autosave = {
-  /**
-   * (Re)starts the timer: one save follows the last change by the delay. A call that finds the
-   * contents as the last call or save left them changes nothing.
-   */
-  schedule(): void;
-  /** Cancels the timer and saves at once (nothing once stopped). */
-  saveNow(): void;
-  /** After a successful send: no more saves, a pending one cancelled. */
-  stop(): void;
-  readonly stopped: boolean;
-};
-
-/**
- * `contents` is what a save would write (undefined when it cannot tell): a redraw that changed
- * nothing, such as a page sliding in or over the wizard, must not push a pending save back.
- */
-export function createAutosave(
-  save: () => void,
-  contents: () => string | undefined = () => undefined,
-  delayMs = AUTOSAVE_DELAY_MS,
-): Autosave {
-  let timer: TimerHandle | undefined;
-  let stopped = false;
-  let seen: string | undefined;
-  const cancel = () => {
-    if (timer === undefined) return;
-    platform().clock.clearTimeout(timer);
-    timer = undefined;
-  };
-  const saveNow = () => {
-    cancel();
-    if (stopped) return;
-    seen = contents();
-    save();
-  };
-  return {
-    schedule: () => {
-      if (stopped) return;
-      const current = contents();
-      if (current !== undefined && current === seen) return;
-      seen = current;
-      cancel();
-      timer = platform().clock.setTimeout(() => {
-        timer = undefined;
-        saveNow();
-      }, delayMs);
-    },
-    saveNow,
-    stop: () => {
-      stopped = true;
-      cancel();
-    },
-    get stopped() {
-      return stopped;
-    },
-  };
-}
-
 // --- send ---------------------------------------------------------------------------------------
 
 /** What the signature pad offers the send: its strokes as a PNG file, when there are any. */
@@ -227,11 +164,11 @@ export type SignatureUpload =
 
 /** Makes sure a signature document is available for the send; only 'saved'/'uploaded' go on. */
 export async function uploadSignature(
-  docs: DocSlots,
+  store: DraftStore,
   pad: SignatureSource,
   isOpen: () => boolean,
 ): Promise<SignatureUpload> {
-  if (savedSignature(docs)) return { kind: 'saved' };
+  if (savedSignature(store.draft.docs)) return { kind: 'saved' };
   const file = await pad.toPngFile();
   if (!file) return { kind: 'empty' };
   const response = await FamilyService.uploadAttachment(deviceFile(file.path), SIGNATURE_TYPE);
@@ -239,7 +176,7 @@ export async function uploadSignature(
   const id = FamilyService.attachmentIdOf(response);
   if (!response.ok || id === undefined) return { kind: 'failed', response };
   const item = DocItem.fromUpload(id, file, 0);
-  docs.set(SIGNATURE_TYPE, [item]);
+  store.update((draft) => draft.docs.set(SIGNATURE_TYPE, [item]));
   return { kind: 'uploaded', item };
 }
 

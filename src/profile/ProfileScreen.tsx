@@ -47,14 +47,12 @@ function openPage({ label, page }: InfoPage): void {
 
 function ProfileContent({ asSheet = false }: Props): ReactNode {
   const [company] = useState(companyName);
-  const [displayName, setDisplayName] = useState('اسم الموظف');
+  const [displayName] = useState(() => getUserInfo()?.displayName ?? 'اسم الموظف');
   const leaving = useRef(false);
 
   useEffect(() => {
     const info = getUserInfo();
-    if (!info) return;
-    setDisplayName(info.displayName);
-    profileImageNotifier.set(info.profileImage);
+    if (info) profileImageNotifier.set(info.profileImage);
   }, []);
 
   const signOut = () => {

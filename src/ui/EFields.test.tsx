@@ -259,7 +259,7 @@ describe('ETextField', () => {
   it('shows text set on the controller from outside in the counter', () => {
     const { controller } = field({ digits: 11 });
     act(() => {
-      controller.text = '0770';
+      controller.value.set('0770');
     });
     expect(document.querySelector('.e-counter')?.textContent).toBe('4/11');
   });

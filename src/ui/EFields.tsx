@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { useObservable } from '../session/useObservable';
 import {
@@ -30,32 +30,30 @@ export type EDateFieldProps = {
 
 export function EDateField({ label, value, onChanged, error }: EDateFieldProps): ReactNode {
   const [controller] = useState(() => new TextEditingController(fDisplayDate(value)));
-  const [localError, setLocalError] = useState<string | undefined>(undefined);
+  // The field's own finding about a typed text; it goes once the text is another.
+  const [typedError, setTypedError] = useState<{ text: string; message: string }>();
+  const text = useObservable(controller.value);
   const picker = useRef<HTMLInputElement>(null);
 
   const time = value?.getTime();
   useEffect(() => {
     if (time === undefined) return;
-    const shown = fDisplayDate(new Date(time));
-    if (shown !== controller.text) {
-      controller.text = shown;
-      setLocalError(undefined);
-    }
+    controller.value.set(fDisplayDate(new Date(time)));
   }, [time, controller]);
 
   const onTyped = (raw: string) => {
-    const text = FDateMaskFormatter.format(raw);
-    controller.text = text;
+    const typed = FDateMaskFormatter.format(raw);
+    controller.value.set(typed);
     let next: Date | undefined;
     let message: string | undefined;
-    if (text.length === 10) {
-      const date = fParseDisplayDate(text);
+    if (typed.length === 10) {
+      const date = fParseDisplayDate(typed);
       if (!date) message = 'تاريخ غير صحيح';
       else if (date.getTime() > platform().clock.now().getTime())
         message = 'لا يمكن أن يكون التاريخ في المستقبل';
       else next = date;
     }
-    setLocalError(message);
+    setTypedError(message === undefined ? undefined : { text: typed, message });
     onChanged(next);
   };
 
@@ -83,10 +81,7 @@ export function EDateField({ label, value, onChanged, error }: EDateFieldProps):
     }
   };
 
-  const onChangedRef = useRef(onChanged);
-  useEffect(() => {
-    onChangedRef.current = onChanged;
-  });
+  const picked = useEffectEvent((date: Date) => onChanged(date));
   // A native listener: React's onChange skips a pick that equals a value set from script.
   useEffect(() => {
     const input = picker.current;
@@ -94,14 +89,14 @@ export function EDateField({ label, value, onChanged, error }: EDateFieldProps):
     const onPicked = () => {
       const date = fParseIsoDate(input.value);
       if (!date) return;
-      controller.text = fDisplayDate(date);
-      setLocalError(undefined);
-      onChangedRef.current(date);
+      controller.value.set(fDisplayDate(date));
+      picked(date);
     };
     input.addEventListener('change', onPicked);
     return () => input.removeEventListener('change', onPicked);
   }, [controller]);
 
+  const localError = typedError?.text === text ? typedError.message : undefined;
   const shownError = localError ?? error;
   return (
     <div className="e-date" dir="rtl">
@@ -268,7 +263,7 @@ export function ETextField({
 
   const change = (raw: string) => {
     const limited = limitText(raw, digits, maxLength);
-    controller.text = limited;
+    controller.value.set(limited);
     // A refused edit leaves the text as it was: nothing to report.
     if (limited !== text) onChanged?.(limited);
   };

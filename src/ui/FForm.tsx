@@ -130,7 +130,7 @@ export function FTextField({
   const text = useObservable(controller.value);
   const decoration = fInputDecoration({ hint, hasError: error !== undefined });
   const change = (next: string) => {
-    controller.text = next;
+    controller.value.set(next);
     onChanged?.(next);
   };
   const shared = {

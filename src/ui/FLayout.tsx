@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { platform } from '../platform/platform';
 import { fSafeBottom } from './fkit';
 import { MESSAGE_BAR_FLOOR } from './overlay';
@@ -19,10 +26,7 @@ export function FKeyboardInset({
   const box = useRef<HTMLDivElement>(null);
   const [inset, setInset] = useState(0);
   const insetRef = useRef(0);
-  const onChangeRef = useRef(onChange);
-  useEffect(() => {
-    onChangeRef.current = onChange;
-  });
+  const changed = useEffectEvent((overlap: number) => onChange?.(overlap));
 
   useEffect(() => {
     let frame = 0;
@@ -36,7 +40,7 @@ export function FKeyboardInset({
       if (Math.abs(overlap - insetRef.current) <= 0.5) return;
       insetRef.current = overlap;
       setInset(overlap);
-      onChangeRef.current?.(overlap);
+      changed(overlap);
     };
     const schedule = () => {
       cancelAnimationFrame(frame);

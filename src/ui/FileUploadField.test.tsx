@@ -45,7 +45,6 @@ const added = (id: number): UploadedFile => ({
 
 function Host({ initial, error }: { initial: readonly UploadedFile[]; error?: string }) {
   const [files, setFiles] = useState(initial);
-  shown = files;
   return (
     <FileUploadField
       label="المرفقات"
@@ -56,6 +55,7 @@ function Host({ initial, error }: { initial: readonly UploadedFile[]; error?: st
       error={error}
       onChanged={(next) => {
         changes += 1;
+        shown = next;
         setFiles(next);
       }}
     />
@@ -63,6 +63,7 @@ function Host({ initial, error }: { initial: readonly UploadedFile[]; error?: st
 }
 
 function renderField(initial: readonly UploadedFile[] = [], error?: string) {
+  shown = initial;
   return render(
     <>
       <Host initial={initial} error={error} />

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../api/ApiClient';
 import { deviceFile } from '../api/deviceFile';
 import { platform, type ImageSource, type PickedImage } from '../platform/platform';
@@ -7,6 +7,7 @@ import { FColors, fShowError } from './fkit';
 import { AddPhotoIcon, CameraIcon, CloseIcon, ImageIcon, PdfIcon } from './icons';
 import { showDialog, showSheet } from './overlay';
 import { Spinner } from './Spinner';
+import { useFileUrl } from './useFileUrl';
 import './FileUploadField.css';
 
 /** One attachment of the list a form owns. */
@@ -74,19 +75,7 @@ function Thumbnail({
   onRemove: () => void;
 }): ReactNode {
   const path = entry.file?.path;
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (path === undefined) return undefined;
-    let live = true;
-    void platform()
-      .files.url(path)
-      .then((address) => {
-        if (live) setUrl(address);
-      });
-    return () => {
-      live = false;
-    };
-  }, [path]);
+  const url = useFileUrl(path);
 
   let content: ReactNode;
   if (path !== undefined && url !== undefined) {
@@ -144,7 +133,9 @@ export function FileUploadField({
   }, []);
   // Uploads and removals finish in any order: each applies its change to the newest list.
   const latest = useRef(files);
-  latest.current = files;
+  useLayoutEffect(() => {
+    latest.current = files;
+  }, [files]);
   const change = (next: readonly UploadedFile[]) => {
     latest.current = next;
     onChanged(next);

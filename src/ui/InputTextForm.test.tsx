@@ -33,7 +33,7 @@ describe('InputTextForm', () => {
   it('shows text set on the controller from outside', () => {
     const controller = field({ onChanged: '' });
     act(() => {
-      controller.text = '12345';
+      controller.value.set('12345');
     });
     expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe('12345');
   });

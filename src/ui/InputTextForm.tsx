@@ -139,7 +139,7 @@ export function InputTextForm({
         next = ascii;
       }
     }
-    controller.text = next;
+    controller.value.set(next);
     if (typeof onChanged === 'function') onChanged(next);
   };
 

@@ -1,4 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { attach, detach, showSnapshot, warmSnapshots } from './offstage';
 import './offstage.css';
@@ -51,8 +58,8 @@ export function OffstageBox({
     });
     return () => cancelAnimationFrame(request);
   }, [shown, content]);
-  const latest = useRef({ picture, leave });
-  latest.current = { picture, leave };
+  // What to leave behind is read as the content goes, not when it came.
+  const leaving = useEffectEvent(() => ({ keep: picture, change: leave }));
 
   useLayoutEffect(() => {
     const parent = frame.current;
@@ -62,7 +69,7 @@ export function OffstageBox({
       return undefined;
     }
     if (!content.isConnected) return undefined;
-    const { picture: keep, leave: change } = latest.current;
+    const { keep, change } = leaving();
     const snapshot =
       keep === undefined || !painted.current
         ? undefined

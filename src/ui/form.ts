@@ -8,12 +8,9 @@ export class TextEditingController {
     this.value = observable(initial);
   }
 
+  /** Written through `value`, which tells the listeners. */
   get text(): string {
     return this.value.get();
-  }
-
-  set text(next: string) {
-    this.value.set(next);
   }
 }
 

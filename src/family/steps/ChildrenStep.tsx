@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../../app/navigation';
 import { FErrorText, FSecondaryButton } from '../../ui/FForm';
 import { FColors } from '../../ui/fkit';
@@ -6,6 +6,7 @@ import { GroupIcon, PlusIcon } from '../../ui/icons';
 import { showDialog } from '../../ui/overlay';
 import { FamilyChildPage } from '../FamilyChildPage';
 import { FamilyChildTile } from '../FamilyChildTile';
+import type { DraftStore } from '../draftStore';
 import { ChildDraft } from '../familyDraft';
 import { childErrorsOf, childPrefix, docKey, type ErrorMap } from '../familyValidation';
 import { hasKeyWithPrefix, otherNationalIds } from '../wizard';
@@ -42,8 +43,19 @@ export function confirmDelete(title: string, text: string): Promise<boolean> {
   ).then((answer) => answer === true);
 }
 
+/** The child being added in the editor: the draft's own, so that a kill of the app loses none of it. */
+function pendingChild(store: DraftStore): ChildDraft {
+  const pending = store.draft.newChild ?? ChildDraft.empty();
+  if (store.draft.newChild !== pending) {
+    store.update((d) => {
+      d.newChild = pending;
+    });
+  }
+  return pending;
+}
+
 export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
-  const { draft, errors, change } = step;
+  const { store, draft, errors, change } = step;
   const navigator = useNavigator();
   const isOpen = useIsOpen();
   const children = draft.children;
@@ -52,57 +64,61 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
   const openChild = async (index?: number) => {
     const existing = index === undefined ? undefined : children[index];
     // Field edits stay in the copy until saved; the documents map is the child's own, so uploads
-    // and removals made in the editor count even when it is left with back. A child being added
-    // is the draft's until it is added or left, so a kill of the app loses none of it.
+    // and removals made in the editor count even when it is left with back.
     const edited: ChildDraft = existing
       ? { child: ChildDraft.copy(existing).child, docs: existing.docs }
-      : (draft.newChild ??= ChildDraft.empty());
+      : pendingChild(store);
     const initialErrors: ErrorMap =
       index === undefined ? new Map<string, string>() : childErrorsOf(errors, index);
     const result = await navigator.push(
       createRoute<ChildDraft>(
         <FamilyChildPage
+          store={store}
           draft={edited}
           isNew={existing === undefined}
           otherNationalIds={otherNationalIds(draft, index)}
           initialErrors={initialErrors}
-          onDocsChanged={(type) =>
-            change(() => {}, ...(index === undefined ? [] : [childPrefix(index) + docKey(type)]))
+          onDocsChanged={
+            index === undefined
+              ? undefined
+              : (type) => step.clear(childPrefix(index) + docKey(type))
           }
-          onEdited={existing ? undefined : () => change(() => {})}
         />,
       ),
     );
     // Added or left, also when the wizard itself went: the editor's child is pending no more.
-    if (!existing) draft.newChild = undefined;
-    if (!isOpen()) return;
-    if (!result) {
-      // Left with back: the fields stay as they were, but uploads and removals in the editor
-      // went into this child's own documents, which its tile counts and the autosave keeps.
-      change(() => {});
-      return;
+    if (!existing) {
+      store.update((d) => {
+        d.newChild = undefined;
+      });
     }
+    // Left with back, the fields stay as they were; uploads and removals in the editor went into
+    // this child's own documents already.
+    if (!isOpen() || !result) return;
     if (index === undefined || !existing) {
-      change(() => {
-        children.push(result);
+      change((d) => {
+        d.children.push(result);
       });
       return;
     }
-    change(() => {
+    change((d) => {
       // The list may have changed meanwhile; the edited child is put where it now stands.
-      const at = children.indexOf(existing);
-      if (at >= 0) children[at] = result;
+      const at = d.children.indexOf(existing);
+      if (at >= 0) d.children[at] = result;
     });
     step.dropErrors(childPrefix(index));
   };
 
+  const resume = useEffectEvent(() => {
+    if (store.draft.newChild) void openChild();
+  });
   // Once, as the step first shows: the wizard opened again on a child that was being added
   // when the app was killed.
   useEffect(() => {
     if (resumeChecked.current) return;
     resumeChecked.current = true;
-    if (draft.newChild) void openChild();
-  });
+    resume();
+  }, []);
 
   const deleteChild = async (index: number) => {
     const target = children[index];
@@ -110,9 +126,9 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
     const name = target.child.name?.trim() ? target.child.name : 'هذا الولد';
     const yes = await confirmDelete('حذف الولد', `هل تريد حذف "${name}" من الاستمارة؟`);
     if (!yes || !isOpen()) return;
-    change(() => {
-      const at = children.indexOf(target);
-      if (at >= 0) children.splice(at, 1);
+    change((d) => {
+      const at = d.children.indexOf(target);
+      if (at >= 0) d.children.splice(at, 1);
     });
     // Indexes shift: every child's error goes.
     step.dropErrors('children.');

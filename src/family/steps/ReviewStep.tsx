@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
-import { platform } from '../../platform/platform';
+import type { ReactNode, Ref } from 'react';
 import { FBanner, FCard, FErrorText } from '../../ui/FForm';
 import { FColors } from '../../ui/fkit';
+import { useFileUrl } from '../../ui/useFileUrl';
 import {
   CheckboxOffIcon,
   CheckboxOnIcon,
@@ -41,21 +41,7 @@ function SavedSignatureView({
   submitting: boolean;
   onResign: () => void;
 }): ReactNode {
-  const path = doc.file?.path;
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    setUrl(undefined);
-    if (path === undefined) return undefined;
-    let shown = true;
-    void platform()
-      .files.url(path)
-      .then((address) => {
-        if (shown) setUrl(address);
-      });
-    return () => {
-      shown = false;
-    };
-  }, [path]);
+  const url = useFileUrl(doc.file?.path);
   return (
     <>
       <div className="fform-saved-signature">

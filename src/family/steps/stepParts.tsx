@@ -13,20 +13,24 @@ import type { TextEditingController } from '../../ui/form';
 import { BadgeIcon } from '../../ui/icons';
 import type { KeyboardType } from '../../ui/InputTextForm';
 import { DocUploadField } from '../DocUploadField';
+import type { DraftStore } from '../draftStore';
 import type { FamilyDraft } from '../familyDraft';
 import type { FamilyFormRequest } from '../familyModels';
 import { docKey, type ErrorMap } from '../familyValidation';
-import { fieldValue, type WizardTextField } from '../wizard';
+import type { WizardTextField } from '../wizard';
 
 export type WizardControllers = Readonly<Record<WizardTextField, TextEditingController>>;
 
 /** What every step gets from the wizard: the shared draft, its errors and the ways to change them. */
 export type StepProps = {
+  /** The wizard's draft, for the pages a step opens over the wizard. */
+  store: DraftStore;
+  /** The draft as of this redraw; it changes only through `change`. */
   draft: FamilyDraft;
   errors: ErrorMap;
   controllers: WizardControllers;
-  /** Runs `apply` (a change of the draft), removes the error keys given, and redraws once. */
-  change: (apply: () => void, ...keys: string[]) => void;
+  /** Updates the draft with `apply`, and removes the error keys given, in one redraw. */
+  change: (apply: (draft: FamilyDraft) => void, ...keys: string[]) => void;
   /** Removes every error key that starts with `prefix`, and redraws. */
   dropErrors: (prefix: string) => void;
   /** Removes the key with a redraw when it is present; otherwise does nothing. */
@@ -82,7 +86,7 @@ export type RequestTextProps = {
   action?: 'next' | 'done';
 };
 
-/** A text field of the request: every change stores the trimmed text and clears its error. */
+/** A text field of the request: its controller keeps the draft's text; a change clears its error. */
 export function RequestText({
   step,
   field,
@@ -96,7 +100,7 @@ export function RequestText({
   digitsAsAscii,
   action = 'next',
 }: RequestTextProps): ReactNode {
-  const { draft, errors, controllers, clear } = step;
+  const { errors, controllers, clear } = step;
   return (
     <ETextField
       label={label}
@@ -109,10 +113,8 @@ export function RequestText({
       keyboardType={keyboardType}
       digitsAsAscii={digitsAsAscii}
       textInputAction={action}
-      onChanged={(text) => {
-        draft.request[field] = fieldValue(text);
-        clear(errorKey);
-      }}
+      // The controller has written the text into the draft already.
+      onChanged={() => clear(errorKey)}
     />
   );
 }
@@ -137,8 +139,8 @@ export function RequestDate({
       value={draft.request[field]}
       error={errors.get(errorKey)}
       onChanged={(date) =>
-        change(() => {
-          draft.request[field] = date;
+        change((d) => {
+          d.request[field] = date;
         }, errorKey)
       }
     />
@@ -178,8 +180,8 @@ export function RequestChoice({
         options={options}
         value={stored === unset ? undefined : stored}
         onChanged={(code) =>
-          change(() => {
-            draft.request[field] = code;
+          change((d) => {
+            d.request[field] = code;
           }, errorKey)
         }
         columns={2}
@@ -220,8 +222,8 @@ export function RequestYesNo({
         value={draft.request[field]}
         onChanged={(value) =>
           change(
-            () => {
-              draft.request[field] = value;
+            (d) => {
+              d.request[field] = value;
             },
             ...(errorKey === undefined ? [] : [errorKey]),
           )
@@ -247,7 +249,7 @@ export function Docs({ step, types }: { step: StepProps; types: readonly string[
           type={type}
           docs={draft.docs}
           error={errors.get(docKey(type))}
-          onChanged={() => change(() => {}, docKey(type))}
+          update={(apply) => change((d) => apply(d.docs), docKey(type))}
         />
       ))}
     </div>
