@@ -3,7 +3,7 @@ import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { fAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
 import { FBanner, FPrimaryButton } from '../ui/FForm';
-import { FColors, fSafeBottom, fShowError } from '../ui/fkit';
+import { FColors, fSafeBottom, fShowError, fShowSuccess } from '../ui/fkit';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { FBottomBar } from '../ui/FLayout';
 import { ArrowLeftIcon, HelpIcon, InfoIcon, PencilIcon, ShieldIcon } from '../ui/icons';
@@ -20,7 +20,6 @@ import { FamilySummary } from './FamilySummary';
 import { FamilyWizardPage } from './FamilyWizardPage';
 import './familyForm.css';
 
-const SUCCESS_COLOUR = '#76D671';
 const NO_ERRORS: ReadonlyMap<string, string> = new Map();
 
 function HourglassIcon({ size = 22 }: { size?: number }): ReactNode {
@@ -187,7 +186,7 @@ export function FamilyFormPage(): ReactNode {
       setHasDraft(true);
       return;
     }
-    if (result.ok) void flushbarMessage('تم بنجاح', result.message, SUCCESS_COLOUR).show();
+    if (result.ok) fShowSuccess(result.message);
     else void flushbarMessage('تنبيه', result.message).show();
     await load();
   };
