@@ -6,7 +6,14 @@ import { FBanner, FPrimaryButton } from '../ui/FForm';
 import { FColors, fSafeBottom, fShowError, fShowSuccess } from '../ui/fkit';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { FBottomBar } from '../ui/FLayout';
-import { ArrowLeftIcon, HelpIcon, InfoIcon, PencilIcon, ShieldIcon } from '../ui/icons';
+import {
+  ArrowLeftIcon,
+  HelpIcon,
+  HourglassIcon,
+  InfoIcon,
+  PencilIcon,
+  ShieldIcon,
+} from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import { useKeyboardInset } from '../ui/useKeyboardInset';
@@ -21,25 +28,6 @@ import { FamilyWizardPage } from './FamilyWizardPage';
 import './familyForm.css';
 
 const NO_ERRORS: ReadonlyMap<string, string> = new Map();
-
-function HourglassIcon({ size = 22 }: { size?: number }): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M6 3h12M6 21h12M7 3c0 5 5 6 5 9s-5 4-5 9M17 3c0 5-5 6-5 9s5 4 5 9" />
-    </svg>
-  );
-}
 
 /** The review state of a stored form: approved, returned with the reviewer's note, or in review. */
 export function familyStatusBanner(
