@@ -24,8 +24,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
 };
 
-export const UPLOAD_EXTENSIONS: readonly string[] = Object.keys(CONTENT_TYPES);
-
 export type RequestOptions = { timeoutMs?: number };
 
 export type UploadOptions = RequestOptions & {

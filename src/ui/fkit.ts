@@ -19,34 +19,6 @@ export const FColors = Object.freeze({
   warningSoft: '#FFFAEB',
 } as const);
 
-export type FColor = (typeof FColors)[keyof typeof FColors];
-
-/** A text style as inline CSS (assignable to React's `style`). */
-export type FTextStyle = {
-  fontFamily: string;
-  fontSize: number;
-  color: string;
-  fontWeight: number;
-  lineHeight?: number;
-};
-
-export type FStyleOptions = {
-  color?: string;
-  /** Line height as a factor of the size. */
-  height?: number;
-  weight?: number;
-};
-
-export function fStyle(size: number, { color, height, weight }: FStyleOptions = {}): FTextStyle {
-  return {
-    fontFamily: 'Rubik, sans-serif',
-    fontSize: size,
-    color: color ?? FColors.text,
-    fontWeight: weight ?? 400,
-    ...(height === undefined ? {} : { lineHeight: height }),
-  };
-}
-
 /** `color` (#RRGGBB) at an alpha of 0–255; other colour forms are mixed with transparent. */
 export function fWithAlpha(color: string, alpha: number): string {
   const a = Math.max(0, Math.min(255, Math.round(alpha)));

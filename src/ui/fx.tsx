@@ -147,21 +147,3 @@ export function FxText({
     </span>
   );
 }
-
-export const FxSpacing = {
-  height(h: number): ReactNode {
-    return <div aria-hidden="true" style={{ height: h, flexShrink: 0 }} />;
-  },
-  width(w: number): ReactNode {
-    return <span aria-hidden="true" style={{ display: 'inline-block', width: w, flexShrink: 0 }} />;
-  },
-  /** CSS padding or margin text for the four sides, each 0 unless given. */
-  only({
-    top = 0,
-    right = 0,
-    bottom = 0,
-    left = 0,
-  }: { top?: number; right?: number; bottom?: number; left?: number } = {}): string {
-    return `${top}px ${right}px ${bottom}px ${left}px`;
-  },
-};

@@ -79,22 +79,12 @@ export const CheckIcon = createIcon('CheckIcon', <path d="M4.5 12.5l5 5L19.5 7" 
 export const CloseIcon = createIcon('CloseIcon', <path d="M6 6l12 12M18 6L6 18" />);
 export const PlusIcon = createIcon('PlusIcon', <path d="M12 5v14M5 12h14" />);
 export const ArrowLeftIcon = createIcon('ArrowLeftIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
-export const ArrowRightIcon = createIcon('ArrowRightIcon', <path d="M5 12h14M13 6l6 6-6 6" />);
 export const ChevronLeftIcon = createIcon('ChevronLeftIcon', <path d="M15 5l-7 7 7 7" />);
-export const ChevronRightIcon = createIcon('ChevronRightIcon', <path d="M9 5l7 7-7 7" />);
 export const PersonIcon = createIcon(
   'PersonIcon',
   <>
     <circle cx="12" cy="8" r="4.2" {...filled} />
     <path d="M3.8 20.5c0-3.9 3.7-6.5 8.2-6.5s8.2 2.6 8.2 6.5v.5H3.8z" {...filled} />
-  </>,
-);
-export const AccountCircleIcon = createIcon(
-  'AccountCircleIcon',
-  <>
-    <circle cx="12" cy="12" r="9.5" />
-    <circle cx="12" cy="10" r="3.2" />
-    <path d="M6.4 18.5c1.3-2 3.3-3 5.6-3s4.3 1 5.6 3" />
   </>,
 );
 export const GroupIcon = createIcon(
@@ -124,13 +114,6 @@ export const RefreshIcon = createIcon(
   <>
     <path d="M20 12a8 8 0 1 1-2.3-5.6" />
     <path d="M20 4v4.5h-4.5" />
-  </>,
-);
-export const AlarmIcon = createIcon(
-  'AlarmIcon',
-  <>
-    <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
-    <path d="M10 20.5a2 2 0 0 0 4 0M12 3v2" />
   </>,
 );
 export const LockIcon = createIcon(
@@ -177,13 +160,6 @@ export const SendIcon = createIcon(
   <>
     <path d="M20.5 3.5l-17 7 7 3 3 7z" />
     <path d="M20.5 3.5l-10 10" />
-  </>,
-);
-export const SearchIcon = createIcon(
-  'SearchIcon',
-  <>
-    <circle cx="11" cy="11" r="6.5" />
-    <path d="M16 16l4.5 4.5" />
   </>,
 );
 export const CalendarIcon = createIcon(
