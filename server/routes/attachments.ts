@@ -103,7 +103,8 @@ function checkFile(fileName: string, file: MultipartPart): FileKind {
   return kind;
 }
 
-function extensionOf(fileName: string): string {
+/** Text after the last "." of a file name, in lower case; "" when there is none. */
+export function extensionOf(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
 }

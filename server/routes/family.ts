@@ -12,6 +12,7 @@ import {
   occupationLabels,
 } from '../../src/family/familyCodes.ts';
 import type { FieldErrors, RequestContext, Route } from '../http.ts';
+import { extensionOf } from './attachments.ts';
 import {
   ApiError,
   MESSAGES,
@@ -130,11 +131,6 @@ const CHILD_KEYS = [
 ] as const;
 
 // ---- replies ----
-
-function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-}
 
 function attachmentView(attachment: Attachment): Record<string, unknown> {
   return {

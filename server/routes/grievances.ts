@@ -1,6 +1,7 @@
 import type { Caller, FieldErrors, RequestContext, Route } from '../http.ts';
 import { ApiError, MESSAGES, caller, intParam, sendEnvelope } from '../http.ts';
 import type { GrievanceRecord } from '../grievances-state.ts';
+import { extensionOf } from './attachments.ts';
 import {
   MAX_GRIEVANCE_ATTACHMENTS,
   attachmentsOf,
@@ -20,11 +21,6 @@ const MAX_TEXT = 5000;
 
 const NOT_FOUND = 'التظلم غير موجود';
 const LOCKED = 'لا يمكن تعديل التظلم أو حذفه بعد صدور قرار اللجنة';
-
-function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-}
 
 function grievanceJson(state: DemoState, grievance: GrievanceRecord): Record<string, unknown> {
   return {

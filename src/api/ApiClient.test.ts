@@ -229,7 +229,7 @@ describe('upload', () => {
     expect(onlyRequest(test).body).toMatchObject({ files: [{ fileName: path, contentType }] });
   });
 
-  it.each(['notes.txt', 'archive.pdf.zip', '/cache/scan', 'photo.gif'])(
+  it.each(['notes.txt', 'archive.pdf.zip', '/cache/scan', 'photo.gif', 'pdf', 'scans.pdf/page'])(
     'refuses %s before reading its length or the record',
     async (path) => {
       const test = given({});

@@ -6,6 +6,7 @@ import {
   type HttpMethod,
   type HttpRequest,
 } from '../platform/platform';
+import { extensionOf } from '../platform/fileNames';
 import { readUserRecord, type UserRecord } from '../session/session';
 import { ApiResponse, type LocalAnswer } from './ApiResponse';
 import { pipelinePaths, pipelineUrl, type PipelinePath } from './endpoints';
@@ -22,8 +23,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   pdf: 'application/pdf',
 };
-
-export const UPLOAD_EXTENSIONS: readonly string[] = Object.keys(CONTENT_TYPES);
 
 export type RequestOptions = { timeoutMs?: number };
 
@@ -108,11 +107,6 @@ async function send(
     body: { kind: 'text', text: JSON.stringify(payload) },
     timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
   });
-}
-
-/** Text after the last "." in lower case; the whole path when there is none. */
-function extensionOf(path: string): string {
-  return path.slice(path.lastIndexOf('.') + 1).toLowerCase();
 }
 
 async function upload(file: UploadFile, options: UploadOptions = {}): Promise<ApiResponse> {

@@ -1,7 +1,7 @@
 // Every server address the app uses. Employer addresses are built on the active company
 // domain at call time; directory addresses take the directory host as an argument, because
 // config.ts reads import.meta.env and cannot load under plain Node (tests, tools).
-import { companyUrl, pictureUrl } from '../session/session';
+import { companyUrl } from '../session/session';
 
 /** Prefix of the employee API on the employer's server. */
 export const EMPLOYER_API = '/v.06/';
@@ -55,11 +55,6 @@ export function pipelineUrl(path: PipelinePath): string {
 /** "https://" + active company domain + one of the screens' full paths. */
 export function screenUrl(path: ScreenPath): string {
   return companyUrl(path);
-}
-
-/** The picture address for a stored picture path; "" when there is no picture. */
-export function pictureAddress(path: string): string {
-  return pictureUrl(path);
 }
 
 /** The directory's address for a company code; pass `config.directoryHost`. */

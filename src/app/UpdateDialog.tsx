@@ -1,22 +1,7 @@
-import type { ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { showDialog, showSheet } from '../ui/overlay';
 import './UpdateDialog.css';
-
-function UpdateIcon({ size, color }: { size: number; color: string }): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
-      <path
-        d="M12 3.5v10.5M7.5 9.8l4.5 4.5 4.5-4.5M5 16.5v1.8A2.2 2.2 0 0 0 7.2 20.5h9.6a2.2 2.2 0 0 0 2.2-2.2v-1.8"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
+import { UpdateIcon } from '../ui/icons';
 
 /**
  * Only secure web addresses go to the launcher: a server-sent `javascript:` or `intent:` must not

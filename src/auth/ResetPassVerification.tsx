@@ -11,6 +11,7 @@ import { appNavigator, createRoute, useIsOpen, useRoute } from '../app/navigatio
 import { platform, type TimerHandle } from '../platform/platform';
 import { asciiDigits } from '../ui/digits';
 import { flushbarMessage } from '../ui/flushbarMessage';
+import { FSuccessColors, fShowSuccess } from '../ui/fkit';
 import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the code-screen artwork until the app has its own picture for it.
 import otpArt from '../assets/svg/bg-login.svg';
@@ -31,7 +32,6 @@ export type ResetPassVerificationProps = {
 const CODE_LENGTH = 5;
 const UNREACHABLE = 'تعذر الوصول للخادم ,تأكد من الاتصال بشبكة الانترنت';
 const SOMETHING_WRONG = 'حدث خلل ما، حاول مرة اخرى';
-const SUCCESS_GREEN = '#4CAF50';
 
 type CodeBoxesProps = {
   /** Called with the joined code whenever all boxes hold a digit. */
@@ -220,7 +220,7 @@ export function ResetPassVerification({
     if (!isOpen()) return;
     switch (outcome.kind) {
       case 'sent':
-        void flushbarMessage('نجاح', 'تم ارسال رمز تفعيل جديد', SUCCESS_GREEN).show();
+        fShowSuccess('تم ارسال رمز تفعيل جديد', { title: 'نجاح', color: FSuccessColors.strong });
         setCooldown(RESEND_COOLDOWN_SECONDS);
         startTimer();
         break;

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
 import { useObservable } from '../session/useObservable';
 import { flushbarMessage } from '../ui/flushbarMessage';
+import { FSuccessColors, fShowSuccess } from '../ui/fkit';
 import { MaskIcon } from '../ui/icons';
 import { InputTextForm } from '../ui/InputTextForm';
 import lockIcon from '../assets/svg/lock-icon.svg';
@@ -22,7 +23,6 @@ export type ResetPasswordScreenProps = {
 
 const MET = '#00AB55';
 const UNMET = '#DFE3E8';
-const LIGHT_GREEN = '#8BC34A';
 
 type SubmitResult = 'changed' | 'refused' | 'failed';
 
@@ -83,7 +83,7 @@ export function ResetPasswordScreen({
     if (!isOpen()) return;
     if (result === 'changed') {
       appNavigator().replaceAll(createRoute(<Login />));
-      void flushbarMessage('نجاح', 'تم تغير كلمة المرور', LIGHT_GREEN).show();
+      fShowSuccess('تم تغير كلمة المرور', { title: 'نجاح', color: FSuccessColors.light });
     } else if (result === 'failed') {
       // The second bar follows once the first has gone.
       void shown?.then(() => flushbarMessage('خطأ', 'حدث خطآ ما. حاول مرة اخرى').show());

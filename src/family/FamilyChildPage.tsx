@@ -18,12 +18,12 @@ import { TextEditingController } from '../ui/form';
 import {
   BadgeIcon,
   BlockIcon,
+  BookIcon,
   CheckCircleIcon,
   CheckIcon,
   ClipboardIcon,
   InfoIcon,
   PersonIcon,
-  type IconProps,
 } from '../ui/icons';
 import { DocUploadField } from './DocUploadField';
 import {
@@ -63,27 +63,6 @@ export type FamilyChildPageProps = {
 /** The editor as a page; it hands back the edited draft on save, nothing on back. */
 export function familyChildRoute(props: FamilyChildPageProps): Route<ChildDraft> {
   return createRoute<ChildDraft>(<FamilyChildPage {...props} />);
-}
-
-function BookIcon({ size = 24, color }: IconProps): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={color ? { color } : undefined}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5z" />
-      <path d="M4 20.5A2.5 2.5 0 0 0 6.5 23H20v-5M8 7h8" />
-    </svg>
-  );
 }
 
 /** The text trimmed, or undefined when nothing is left. */

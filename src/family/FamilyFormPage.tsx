@@ -3,10 +3,17 @@ import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
 import { fAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
 import { FBanner, FPrimaryButton } from '../ui/FForm';
-import { FColors, fSafeBottom } from '../ui/fkit';
+import { FColors, fSafeBottom, fShowSuccess } from '../ui/fkit';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { FBottomBar } from '../ui/FLayout';
-import { ArrowLeftIcon, HelpIcon, InfoIcon, PencilIcon, ShieldIcon } from '../ui/icons';
+import {
+  ArrowLeftIcon,
+  HelpIcon,
+  HourglassIcon,
+  InfoIcon,
+  PencilIcon,
+  ShieldIcon,
+} from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import { useKeyboardInset } from '../ui/useKeyboardInset';
@@ -24,27 +31,7 @@ import './familyForm.css';
 /** The server's form (none yet: undefined) and whether a draft of it is stored on the phone. */
 type Landing = { form: FamilyForm | undefined; stored: boolean };
 
-const SUCCESS_COLOUR = '#76D671';
 const NO_ERRORS: ReadonlyMap<string, string> = new Map();
-
-function HourglassIcon({ size = 22 }: { size?: number }): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M6 3h12M6 21h12M7 3c0 5 5 6 5 9s-5 4-5 9M17 3c0 5-5 6-5 9s5 4 5 9" />
-    </svg>
-  );
-}
 
 /** The review state of a stored form: approved, returned with the reviewer's note, or in review. */
 export function familyStatusBanner(
@@ -163,7 +150,7 @@ export function FamilyFormPage(): ReactNode {
     const { result } = outcome;
     // Left by back: the held draft is kept, and the button offers to go on with it.
     if (result === undefined) return;
-    if (result.ok) void flushbarMessage('تم بنجاح', result.message, SUCCESS_COLOUR).show();
+    if (result.ok) fShowSuccess(result.message);
     else void flushbarMessage('تنبيه', result.message).show();
     await reload();
   };

@@ -5,12 +5,13 @@ import { FColors } from '../ui/fkit';
 import {
   CancelIcon,
   CheckCircleIcon,
+  ChildIcon,
   HeartIcon,
   PencilIcon,
   PersonIcon,
   SignatureIcon,
 } from '../ui/icons';
-import { ChildIcon, FamilyChildTile } from './FamilyChildTile';
+import { FamilyChildTile } from './FamilyChildTile';
 import {
   GENDER_MALE,
   MARITAL_DIVORCED,

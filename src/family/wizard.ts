@@ -17,8 +17,6 @@ import {
   type ErrorMap,
 } from './familyValidation';
 
-export type WizardSection = FamilySection;
-
 export const stepTitles: Readonly<Record<FamilySection, string>> = {
   personal: 'البيانات الشخصية',
   marital: 'الحالة الاجتماعية',

@@ -1,49 +1,15 @@
 import type { ReactNode } from 'react';
 import { FColors, fWithAlpha } from '../ui/fkit';
-import { CancelIcon, CheckCircleIcon, InfoIcon, type IconProps } from '../ui/icons';
+import {
+  CancelIcon,
+  CheckCircleIcon,
+  ChecklistIcon,
+  type IconProps,
+  InfoIcon,
+  UnderReviewIcon,
+} from '../ui/icons';
 import { Grievance } from './grievanceModels';
 import './grievances.css';
-
-function ClockIcon({ size = 24, color }: IconProps): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flexShrink: 0, color }}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <circle cx="12" cy="12" r="9.5" />
-      <path d="M12 7v5.2l3.4 2" />
-    </svg>
-  );
-}
-
-function ChecklistIcon({ size = 24, color }: IconProps): ReactNode {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ flexShrink: 0, color }}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M3.5 6.5l1.8 1.8 3-3.3M3.5 13.5l1.8 1.8 3-3.3M11.5 7h9M11.5 14h9M11.5 19.5h6" />
-    </svg>
-  );
-}
 
 export type GrievanceStatusStyle = {
   /** Text and icon colour. */
@@ -53,7 +19,7 @@ export type GrievanceStatusStyle = {
 };
 
 const STYLES: Readonly<Record<number, GrievanceStatusStyle>> = {
-  1: { color: FColors.warning, background: FColors.warningSoft, Icon: ClockIcon },
+  1: { color: FColors.warning, background: FColors.warningSoft, Icon: UnderReviewIcon },
   2: { color: FColors.primary, background: FColors.primarySoft, Icon: CheckCircleIcon },
   3: { color: FColors.danger, background: FColors.dangerSoft, Icon: CancelIcon },
   4: { color: FColors.info, background: FColors.infoSoft, Icon: ChecklistIcon },

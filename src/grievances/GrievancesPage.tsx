@@ -4,9 +4,8 @@ import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
 import { fCountedFilters, FFilterChips } from '../ui/FFilterChips';
 import { FPrimaryButton } from '../ui/FForm';
-import { FColors } from '../ui/fkit';
+import { FColors, fShowSuccess } from '../ui/fkit';
 import { FBottomBar } from '../ui/FLayout';
-import { flushbarMessage } from '../ui/flushbarMessage';
 import { GavelIcon, PlusIcon } from '../ui/icons';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
@@ -17,8 +16,6 @@ import { GrievanceFormPage } from './GrievanceFormPage';
 import { GRIEVANCE_STATUS_LABELS, GrievanceEmployee, type Grievance } from './grievanceModels';
 import { GrievancesService } from './grievancesService';
 import './grievances.css';
-
-const SUCCESS_GREEN = '#76D671';
 
 // A long list costs seconds of layout on a phone: cards off screen are laid out once scrolled
 // near, at their last known height (this estimate before that).
@@ -68,7 +65,7 @@ export function GrievancesPage(): ReactNode {
       createRoute<boolean>(<GrievanceFormPage grievance={undefined} employee={employee} />),
     );
     if (saved !== true || !isOpen()) return;
-    void flushbarMessage('تم بنجاح', 'تم إرسال التظلم', SUCCESS_GREEN).show();
+    fShowSuccess('تم إرسال التظلم');
     await reload();
   };
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { extensionOf } from './fileNames';
 import type { Files } from './platform';
 
 // Paths are relative ("cache/<name>"): an absolute path on iOS changes with every app update.
@@ -131,8 +132,7 @@ const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
 };
 
 function mimeOf(name: string): string {
-  const extension = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? '';
-  return MIME_BY_EXTENSION[extension] ?? 'application/octet-stream';
+  return MIME_BY_EXTENSION[extensionOf(name)] ?? 'application/octet-stream';
 }
 
 async function toBase64(data: Blob): Promise<string> {

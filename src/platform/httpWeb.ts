@@ -92,8 +92,6 @@ function headersOf(response: Response): Record<string, string> {
   return headers;
 }
 
-export const webHttp: Http = createWebHttp();
-
 export function createWebHttp(options: WebHttpOptions = {}): Http {
   return {
     async request(request: HttpRequest): Promise<HttpResult> {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { extensionOf } from './fileNames';
 import { copyIntoCache } from './files';
 import type { Files, ImageSource, Images, Log, PickedImage } from './platform';
 
@@ -55,8 +56,10 @@ async function toJpeg(file: Blob, quality: number): Promise<Blob | undefined> {
   }
 }
 
-function extensionOf(fileName: string): string {
-  return /\.([a-z0-9]{1,5})$/i.exec(fileName)?.[1]?.toLowerCase() ?? 'bin';
+/** The picked file's own extension when it is a plain short one, for the cached copy's name. */
+function cachedExtension(fileName: string): string {
+  const extension = extensionOf(fileName);
+  return /^[a-z0-9]{1,5}$/.test(extension) ? extension : 'bin';
 }
 
 async function pickOnWeb(
@@ -70,7 +73,7 @@ async function pickOnWeb(
   const jpeg = await toJpeg(file, quality);
   // A picture the browser cannot decode (HEIC in most of them, or too large for a canvas) is kept
   // as it is, so the upload answers with its own message instead of the pick failing silently.
-  const name = jpeg ? `${stem}.jpg` : `${stem}.${extensionOf(file.name)}`;
+  const name = jpeg ? `${stem}.jpg` : `${stem}.${cachedExtension(file.name)}`;
   const path = await files.write(name, jpeg ?? file);
   return { path, name, mimeType: jpeg ? 'image/jpeg' : file.type || 'application/octet-stream' };
 }

@@ -6,12 +6,11 @@ import { FxControllerStore } from '../auth/FxControllerStore';
 import { platform } from '../platform/platform';
 import { CustomButton } from '../ui/CustomButton';
 import { flushbarMessage } from '../ui/flushbarMessage';
+import { FSuccessColors, fShowSuccess } from '../ui/fkit';
 import { MaskIcon } from '../ui/icons';
 import { InputTextForm } from '../ui/InputTextForm';
 import { changePassword, checkPassword } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';
-
-const SUCCESS_COLOUR = '#A2E69FED';
 
 function Requirement({ met, text }: { met: boolean; text: string }): ReactNode {
   return (
@@ -77,7 +76,7 @@ function ChangePasswordSheet({ onBack }: { onBack: () => void }): ReactNode {
     );
     if (outcome === 'succeeded') {
       onBack();
-      void flushbarMessage('نجاح', 'تم تغيير كلمة المرور بنجاح', SUCCESS_COLOUR).show();
+      fShowSuccess('تم تغيير كلمة المرور بنجاح', { title: 'نجاح', color: FSuccessColors.pale });
     } else if (outcome === 'failed') {
       // Both bars of a failed submission, one after the other, so each can be read.
       void flushbarMessage('خطأ', 'حدث خطا ما، حاول مرة أخرى')

@@ -8,11 +8,11 @@ import {
 } from '../platform/platform';
 import { CustomButton } from '../ui/CustomButton';
 import { flushbarMessage } from '../ui/flushbarMessage';
+import { FSuccessColors, fShowSuccess } from '../ui/fkit';
 import { CameraIcon, ImageIcon, PencilIcon, PersonIcon } from '../ui/icons';
 import { storeNewAvatar, uploadAvatar } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';
 
-const SUCCESS_COLOUR = '#A2E69FED';
 const SNACK_MS = 3000;
 const HINT = 'لتغير الصورة الشخصية \n ' + 'اختر صورة من المعرض   أو التقط صورة جديدة بالكاميرا';
 
@@ -98,7 +98,7 @@ function ChangeProfilePicSheet({ onBack }: { onBack: () => void }): ReactNode {
     }
     if (!(await uploadImage(chosen))) return;
     onBack();
-    void flushbarMessage('نجاح', 'تم تغيير الصورة الشخصية بنجاح', SUCCESS_COLOUR).show();
+    fShowSuccess('تم تغيير الصورة الشخصية بنجاح', { title: 'نجاح', color: FSuccessColors.pale });
   };
 
   return (

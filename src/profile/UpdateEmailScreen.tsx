@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomButton } from '../ui/CustomButton';
 import { flushbarMessage } from '../ui/flushbarMessage';
+import { fShowSuccess } from '../ui/fkit';
 import { FormKey, TextEditingController } from '../ui/form';
 import { MailIcon } from '../ui/icons';
 import { InputTextForm } from '../ui/InputTextForm';
 import { updateEmail, validateEmail } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';
-
-const SUCCESS_COLOUR = '#76D671';
 
 function UpdateEmailSheet({ onBack }: { onBack: () => void }): ReactNode {
   const [formKey] = useState(() => new FormKey());
@@ -35,7 +34,7 @@ function UpdateEmailSheet({ onBack }: { onBack: () => void }): ReactNode {
     switch (reply.kind) {
       case 'done':
         onBack();
-        void flushbarMessage('نجاح', 'تم تغيير البريد الالكتروني  بنجاح', SUCCESS_COLOUR).show();
+        fShowSuccess('تم تغيير البريد الالكتروني  بنجاح', { title: 'نجاح' });
         break;
       case 'refused':
         void flushbarMessage('خطأ', reply.message).show();

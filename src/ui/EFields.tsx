@@ -10,7 +10,7 @@ import {
 } from './dateText';
 import { FColors } from './fkit';
 import { TextEditingController } from './form';
-import { CalendarIcon } from './icons';
+import { CalendarIcon, CheckDiscIcon, DropdownArrowIcon } from './icons';
 import { InputTextForm, type KeyboardType } from './InputTextForm';
 import './fkit.css';
 
@@ -187,23 +187,7 @@ export function EDropdownField({
             ))}
           </select>
         </div>
-        <svg
-          className="e-dropdown__arrow"
-          width={24}
-          height={24}
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          focusable="false"
-        >
-          <path
-            d="M7 10l5 5 5-5"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2.2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <DropdownArrowIcon className="e-dropdown__arrow" />
       </div>
       {note !== '' && (
         <p id={noteId} className="e-help">
@@ -273,19 +257,7 @@ export function ETextField({
     const complete = text.length === digits;
     counter = (
       <span className={complete ? 'e-counter is-complete' : 'e-counter'} dir="ltr">
-        {complete && (
-          <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <circle cx="12" cy="12" r="10" fill="currentColor" />
-            <path
-              d="M7.5 12.5l3 3 6-6.3"
-              fill="none"
-              stroke="#fff"
-              strokeWidth={2.2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        )}
+        {complete && <CheckDiscIcon />}
         {`${text.length}/${digits}`}
       </span>
     );

@@ -1,29 +1,9 @@
 import type { ReactNode } from 'react';
 import { FSecondaryButton } from './FForm';
-import { RefreshIcon } from './icons';
+import { RefreshIcon, WifiOffIcon } from './icons';
 import { NoInternetPanel } from './NoInternetPanel';
 import { useConnectivity } from './useConnectivity';
 import './fkit.css';
-
-function WifiOffIcon(): ReactNode {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M2 8.8a15 15 0 0 1 4.3-2.6M10.7 5.1A15 15 0 0 1 22 8.8M5 12.6a10 10 0 0 1 4.2-2.3M15.8 10.9a10 10 0 0 1 3.2 1.7M8.5 16.1a5 5 0 0 1 7 0" />
-      <path d="M12 19.5h.01M3 3l18 18" />
-    </svg>
-  );
-}
 
 export const OFFLINE_WITH_RELOAD = 'لا يوجد اتصال بالإنترنت، سيتم التحديث تلقائياً عند عودة الاتصال';
 export const OFFLINE_WITHOUT_RELOAD =

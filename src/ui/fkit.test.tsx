@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
-import { fSafeBottom, fShowError, fWithAlpha } from './fkit';
+import { FSuccessColors, fSafeBottom, fShowError, fShowSuccess, fWithAlpha } from './fkit';
 import { OverlayHost } from './overlay';
 
 describe('fShowError', () => {
@@ -28,6 +28,24 @@ describe('fShowError', () => {
     expect(bar.querySelector('.message-bar__title')?.textContent).toBe(title);
     expect(bar.querySelector('.message-bar__text')?.textContent).toBe(body);
     expect(bar.style.background.toUpperCase()).toBe('#FFB399');
+  });
+});
+
+describe('fShowSuccess', () => {
+  beforeEach(() => {
+    installPlatform(createTestPlatform().platform);
+    render(<OverlayHost />);
+  });
+
+  it.each([
+    [{}, 'تم بنجاح', '#76D671'],
+    [{ title: 'نجاح', color: FSuccessColors.pale }, 'نجاح', '#A2E69FED'],
+  ])('shows the message under its title in its green (%o)', (options, title, colour) => {
+    act(() => fShowSuccess('تم إرسال التظلم', options));
+    const bar = screen.getByRole('status');
+    expect(bar.querySelector('.message-bar__title')?.textContent).toBe(title);
+    expect(bar.querySelector('.message-bar__text')?.textContent).toBe('تم إرسال التظلم');
+    expect(bar.style.background.toUpperCase()).toBe(colour);
   });
 });
 

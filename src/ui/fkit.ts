@@ -94,6 +94,24 @@ export function fShowError(response: { readonly key: string; readonly message: s
   void flushbarMessage(title, message).show();
 }
 
+/** The greens of the success bars; each screen keeps the shade it has always shown. */
+export const FSuccessColors = Object.freeze({
+  green: '#76D671',
+  pale: '#A2E69FED',
+  light: '#8BC34A',
+  strong: '#4CAF50',
+});
+
+export type FSuccessOptions = { readonly title?: string; readonly color?: string };
+
+/** Shows a success in the message bar: "تم بنجاح" in green unless a screen says otherwise. */
+export function fShowSuccess(
+  message: string,
+  { title = 'تم بنجاح', color = FSuccessColors.green }: FSuccessOptions = {},
+): void {
+  void flushbarMessage(title, message, color).show();
+}
+
 /**
  * Space to leave below bottom bars, as a CSS length: none while the keyboard covers the bottom,
  * else the display's bottom safe-area inset (the web reports the device's and the page's as one).

@@ -43,8 +43,17 @@ function Svg({
   );
 }
 
-function createIcon(name: string, body: ReactNode): (props: IconProps) => ReactNode {
-  const Icon = (props: IconProps) => <Svg {...props}>{body}</Svg>;
+/** An icon drawn on the 24-unit grid; `defaults` are what it looks like when a caller gives nothing. */
+function createIcon(
+  name: string,
+  body: ReactNode,
+  defaults: IconProps = {},
+): (props: IconProps) => ReactNode {
+  const Icon = (props: IconProps) => (
+    <Svg {...defaults} {...props}>
+      {body}
+    </Svg>
+  );
   Icon.displayName = name;
   return Icon;
 }
@@ -70,22 +79,12 @@ export const CheckIcon = createIcon('CheckIcon', <path d="M4.5 12.5l5 5L19.5 7" 
 export const CloseIcon = createIcon('CloseIcon', <path d="M6 6l12 12M18 6L6 18" />);
 export const PlusIcon = createIcon('PlusIcon', <path d="M12 5v14M5 12h14" />);
 export const ArrowLeftIcon = createIcon('ArrowLeftIcon', <path d="M19 12H5M11 6l-6 6 6 6" />);
-export const ArrowRightIcon = createIcon('ArrowRightIcon', <path d="M5 12h14M13 6l6 6-6 6" />);
 export const ChevronLeftIcon = createIcon('ChevronLeftIcon', <path d="M15 5l-7 7 7 7" />);
-export const ChevronRightIcon = createIcon('ChevronRightIcon', <path d="M9 5l7 7-7 7" />);
 export const PersonIcon = createIcon(
   'PersonIcon',
   <>
     <circle cx="12" cy="8" r="4.2" {...filled} />
     <path d="M3.8 20.5c0-3.9 3.7-6.5 8.2-6.5s8.2 2.6 8.2 6.5v.5H3.8z" {...filled} />
-  </>,
-);
-export const AccountCircleIcon = createIcon(
-  'AccountCircleIcon',
-  <>
-    <circle cx="12" cy="12" r="9.5" />
-    <circle cx="12" cy="10" r="3.2" />
-    <path d="M6.4 18.5c1.3-2 3.3-3 5.6-3s4.3 1 5.6 3" />
   </>,
 );
 export const GroupIcon = createIcon(
@@ -104,26 +103,17 @@ export const HouseIcon = createIcon(
     <path d="M10 20v-5.5h4V20" />
   </>,
 );
+/** An arrow down into a tray: a new version to fetch. */
 export const UpdateIcon = createIcon(
   'UpdateIcon',
-  <>
-    <path d="M20 12a8 8 0 1 1-2.3-5.6" />
-    <path d="M20 4v4.5h-4.5" />
-    <path d="M12 8v4.2l2.8 1.8" />
-  </>,
+  <path d="M12 3.5v10.5M7.5 9.8l4.5 4.5 4.5-4.5M5 16.5v1.8A2.2 2.2 0 0 0 7.2 20.5h9.6a2.2 2.2 0 0 0 2.2-2.2v-1.8" />,
+  { strokeWidth: 2.2 },
 );
 export const RefreshIcon = createIcon(
   'RefreshIcon',
   <>
     <path d="M20 12a8 8 0 1 1-2.3-5.6" />
     <path d="M20 4v4.5h-4.5" />
-  </>,
-);
-export const AlarmIcon = createIcon(
-  'AlarmIcon',
-  <>
-    <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
-    <path d="M10 20.5a2 2 0 0 0 4 0M12 3v2" />
   </>,
 );
 export const LockIcon = createIcon(
@@ -170,13 +160,6 @@ export const SendIcon = createIcon(
   <>
     <path d="M20.5 3.5l-17 7 7 3 3 7z" />
     <path d="M20.5 3.5l-10 10" />
-  </>,
-);
-export const SearchIcon = createIcon(
-  'SearchIcon',
-  <>
-    <circle cx="11" cy="11" r="6.5" />
-    <path d="M16 16l4.5 4.5" />
   </>,
 );
 export const CalendarIcon = createIcon(
@@ -366,6 +349,114 @@ export const CheckboxOnIcon = createIcon(
 export const CheckboxOffIcon = createIcon(
   'CheckboxOffIcon',
   <rect x="3.5" y="3.5" width="17" height="17" rx="3" />,
+);
+/** The home header's account button: a ringed person in white. */
+export const AccountIcon = createIcon(
+  'AccountIcon',
+  <>
+    <circle cx="12" cy="12" r="10" />
+    <circle cx="12" cy="9.8" r="3.3" {...filled} />
+    <path d="M6.3 18.3c1.3-2.3 3.3-3.5 5.7-3.5s4.4 1.2 5.7 3.5" />
+  </>,
+  { size: 30, color: '#fff', strokeWidth: 1.8 },
+);
+/** The home header's avatar when there is no picture. */
+export const AvatarIcon = createIcon(
+  'AvatarIcon',
+  <>
+    <circle cx="12" cy="7.5" r="4.2" {...filled} />
+    <path d="M3.5 21c0-4.6 3.8-7.6 8.5-7.6s8.5 3 8.5 7.6z" {...filled} />
+  </>,
+  { color: '#fff', className: 'home-avatar__icon' },
+);
+export const HourglassIcon = createIcon(
+  'HourglassIcon',
+  <path d="M6 3h12M6 21h12M7 3c0 5 5 6 5 9s-5 4-5 9M17 3c0 5-5 6-5 9s5 4 5 9" />,
+  { size: 22 },
+);
+export const BookIcon = createIcon(
+  'BookIcon',
+  <>
+    <path d="M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5z" />
+    <path d="M4 20.5A2.5 2.5 0 0 0 6.5 23H20v-5M8 7h8" />
+  </>,
+);
+export const BoyIcon = createIcon(
+  'BoyIcon',
+  <>
+    <circle cx="12" cy="9" r="5" />
+    <path d="M7.2 7.6c1.6-.2 3.4-1 4.8-2.6 1.4 1.6 3.2 2.4 4.8 2.6" />
+    <path d="M4.5 21c.6-3.5 3.8-6 7.5-6s6.9 2.5 7.5 6" />
+  </>,
+  { strokeWidth: 1.8 },
+);
+export const GirlIcon = createIcon(
+  'GirlIcon',
+  <>
+    <circle cx="12" cy="9" r="5" />
+    <path d="M7 9c0-3 2.2-5 5-5s5 2 5 5M7 8.5 4.5 12M17 8.5l2.5 3.5" />
+    <path d="M4.5 21c.6-3.5 3.8-6 7.5-6s6.9 2.5 7.5 6" />
+  </>,
+  { strokeWidth: 1.8 },
+);
+/** A small child beside a grown-up: the children card's icon. */
+export const ChildIcon = createIcon(
+  'ChildIcon',
+  <>
+    <circle cx="8" cy="6" r="2.6" />
+    <path d="M3.5 20v-4.5c0-2.6 2-4.5 4.5-4.5s4.5 1.9 4.5 4.5V20" />
+    <circle cx="17" cy="10" r="2" />
+    <path d="M14 20v-3c0-1.7 1.3-3 3-3s3 1.3 3 3v3" />
+  </>,
+  { strokeWidth: 1.8 },
+);
+/** An inquiry waiting for its answer. */
+export const AwaitingReplyIcon = createIcon(
+  'AwaitingReplyIcon',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M12 7.5V12l3 2" />
+  </>,
+);
+/** A speech bubble with a check mark: answered. */
+export const AnsweredIcon = createIcon(
+  'AnsweredIcon',
+  <>
+    <path d="M5 4.5h14a1.5 1.5 0 0 1 1.5 1.5v9a1.5 1.5 0 0 1-1.5 1.5h-8l-4.5 3.5v-3.5H5A1.5 1.5 0 0 1 3.5 15V6A1.5 1.5 0 0 1 5 4.5z" />
+    <path d="M8.5 10.5l2.3 2.3 4.7-4.6" />
+  </>,
+);
+/** A grievance before the committee. */
+export const UnderReviewIcon = createIcon(
+  'UnderReviewIcon',
+  <>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M12 7v5.2l3.4 2" />
+  </>,
+);
+export const ChecklistIcon = createIcon(
+  'ChecklistIcon',
+  <path d="M3.5 6.5l1.8 1.8 3-3.3M3.5 13.5l1.8 1.8 3-3.3M11.5 7h9M11.5 14h9M11.5 19.5h6" />,
+);
+export const DropdownArrowIcon = createIcon('DropdownArrowIcon', <path d="M7 10l5 5 5-5" />, {
+  strokeWidth: 2.2,
+});
+/** A white check on a full disc: a field typed to its length. */
+export const CheckDiscIcon = createIcon(
+  'CheckDiscIcon',
+  <>
+    <circle cx="12" cy="12" r="10" {...filled} />
+    <path d="M7.5 12.5l3 3 6-6.3" stroke="#fff" strokeWidth={2.2} />
+  </>,
+  { size: 16 },
+);
+export const WifiOffIcon = createIcon(
+  'WifiOffIcon',
+  <>
+    <path d="M2 8.8a15 15 0 0 1 4.3-2.6M10.7 5.1A15 15 0 0 1 22 8.8M5 12.6a10 10 0 0 1 4.2-2.3M15.8 10.9a10 10 0 0 1 3.2 1.7M8.5 16.1a5 5 0 0 1 7 0" />
+    <path d="M12 19.5h.01M3 3l18 18" />
+  </>,
+  { size: 20 },
 );
 
 export type MaskIconProps = {
