@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
-import { createRoute, useIsOpen, useNavigator } from '../../app/navigation';
+import { useIsOpen, useNavigator } from '../../app/navigation';
 import { FErrorText, FSecondaryButton } from '../../ui/FForm';
 import { FColors } from '../../ui/fkit';
 import { GroupIcon, PlusIcon } from '../../ui/icons';
 import { showDialog } from '../../ui/overlay';
-import { FamilyChildPage } from '../FamilyChildPage';
+import { familyChildRoute } from '../FamilyChildPage';
 import { FamilyChildTile } from '../FamilyChildTile';
 import type { DraftStore } from '../draftStore';
 import { ChildDraft } from '../familyDraft';
@@ -71,20 +71,15 @@ export function ChildrenStep({ step }: { step: StepProps }): ReactNode {
     const initialErrors: ErrorMap =
       index === undefined ? new Map<string, string>() : childErrorsOf(errors, index);
     const result = await navigator.push(
-      createRoute<ChildDraft>(
-        <FamilyChildPage
-          store={store}
-          draft={edited}
-          isNew={existing === undefined}
-          otherNationalIds={otherNationalIds(draft, index)}
-          initialErrors={initialErrors}
-          onDocsChanged={
-            index === undefined
-              ? undefined
-              : (type) => step.clear(childPrefix(index) + docKey(type))
-          }
-        />,
-      ),
+      familyChildRoute({
+        store,
+        draft: edited,
+        isNew: existing === undefined,
+        otherNationalIds: otherNationalIds(draft, index),
+        initialErrors,
+        onDocsChanged:
+          index === undefined ? undefined : (type) => step.clear(childPrefix(index) + docKey(type)),
+      }),
     );
     // Added or left, also when the wizard itself went: the editor's child is pending no more.
     if (!existing) {
