@@ -77,7 +77,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.tsx'],
+    files: ['src/**/*.tsx', 'src/**/use*.ts'],
     ...reactHooks.configs.flat['recommended-latest'],
   },
   {

@@ -124,6 +124,8 @@ export function useLongPress(action: (() => void) | undefined): LongPressProps {
   useEffect(() => {
     latest.current = action;
   });
+  // The getter is read only when a press fires (a timer or a key), never while drawing.
+  // eslint-disable-next-line react-hooks/refs
   const [press] = useState(() => createPress(() => latest.current));
   useEffect(() => press.cancel, [press]);
   useEffect(() => {
