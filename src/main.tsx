@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
-import { preloadTabs } from './app/routes';
+import { preloadTabs, registerAppDestinations } from './app/routes';
 import { hasUserRecord } from './session/session';
 import { registerAppShell } from './platform/appShell';
 import { installDevicePlatform } from './platform/install';
 import './ui/global.css';
 
 async function main(): Promise<void> {
+  registerAppDestinations();
   const platform = await installDevicePlatform();
   if (hasUserRecord()) preloadTabs();
   const root = document.getElementById('root');

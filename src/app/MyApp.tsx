@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { OverlayHost, useModalOpen } from '../ui/overlay';
-import { dispatchBack } from './back';
-import { createRoute, NavigatorView } from './navigation';
+import { dispatchBack } from '../nav/back';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import { SplashDecisionScreen } from './SplashDecisionScreen';
 import './app.css';
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { CompanyCode } from '../auth/CompanyCode';
 import { readUserRecord, setActiveCompanyDomain } from '../session/session';
-import { LaunchView } from './LaunchView';
-import { createRoute, useNavigator, type Navigator } from './navigation';
+import { LaunchView } from '../nav/LaunchView';
+import { createRoute, useNavigator, type Navigator } from '../nav/navigation';
 import { tabsCode, tabsRoute } from './routes';
 
 /**

@@ -4,7 +4,7 @@ import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
 import { OverlayHost } from '../ui/overlay';
-import { createRoute, NavigatorView } from './navigation';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import TabsScreen from './TabsScreen';
 
 let t: ReturnType<typeof createTestPlatform>;

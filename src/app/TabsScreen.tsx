@@ -21,7 +21,7 @@ import { picturePath, profileImageNotifier, readUserRecord, recordText } from '.
 import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/overlay';
 import { HouseIcon, PersonIcon } from '../ui/icons';
 import { OffstageBox } from '../ui/Offstage';
-import { createRoute, NavigatorView, type Navigator } from './navigation';
+import { createRoute, NavigatorView, type Navigator } from '../nav/navigation';
 import { checkStatus } from './status';
 import { UpdateDialog } from './UpdateDialog';
 import './tabs.css';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import { OverlayHost } from '../ui/overlay';
-import { dispatchBack } from './back';
+import { dispatchBack } from '../nav/back';
 import { UpdateDialog } from './UpdateDialog';
 
 const ANDROID = 'https://play.example.com/store/apps/details?id=staff';

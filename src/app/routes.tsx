@@ -1,8 +1,8 @@
+import { CompanyCode } from '../auth/CompanyCode';
 import { Login } from '../auth/Login';
-import { lazyScreen } from './lazyScreen';
-import { createRoute, type Route } from './navigation';
-
-// Whole-stack destinations that features reach without importing each other's screens.
+import { registerDestinations } from '../nav/destinations';
+import { lazyScreen } from '../nav/lazyScreen';
+import { createRoute, type Route } from '../nav/navigation';
 
 // Everything behind sign-in loads on demand, so the first screens start fast.
 export const tabsCode = lazyScreen(
@@ -19,7 +19,11 @@ export function tabsRoute(): Route<unknown> {
   return createRoute(<tabsCode.Screen />);
 }
 
-/** The login screen, e.g. after sign-out or a completed password recovery. */
-export function loginRoute(): Route<unknown> {
-  return createRoute(<Login />);
+/** What each whole-stack destination opens: screens ask by name, so no feature imports the app. */
+export function registerAppDestinations(): void {
+  registerDestinations({
+    login: () => createRoute(<Login />),
+    companyCode: () => createRoute(<CompanyCode />),
+    tabs: tabsRoute,
+  });
 }

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
+import { appNavigator, createRoute, useIsOpen } from '../nav/navigation';
 import { platform } from '../platform/platform';
 import { COMPANY_NAME_KEY, setActiveCompanyDomain } from '../session/session';
 import { flushbarMessage } from '../ui/flushbarMessage';

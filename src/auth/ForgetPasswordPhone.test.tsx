@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
+import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { appNavigator, createRoute, useIsOpen, useRoute } from '../app/navigation';
+import { appNavigator, createRoute, useIsOpen, useRoute } from '../nav/navigation';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the recovery artwork until the app has its own picture for it.

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { appNavigator, createRoute, useIsOpen, useNavigator } from '../app/navigation';
-import { tabsRoute } from '../app/routes';
+import { appNavigator, createRoute, useIsOpen, useNavigator } from '../nav/navigation';
+import { destination } from '../nav/destinations';
 import { platform } from '../platform/platform';
 import { activeCompanyDomain, profileImageNotifier, writeUserRecord } from '../session/session';
 import { flushbarMessage } from '../ui/flushbarMessage';
@@ -17,7 +17,6 @@ import {
   AuthPhoneField,
 } from './AuthPage';
 import { tryAutoLogin } from './autoLogin';
-import { CompanyCode } from './CompanyCode';
 import { CompanyCodeController, LogInController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
 import { authenticate } from './login';
@@ -61,7 +60,7 @@ export function Login(): ReactNode {
       case 'signedIn':
         profileImageNotifier.set(outcome.avatar);
         void writeUserRecord(outcome.record);
-        appNavigator().replaceAll(tabsRoute());
+        appNavigator().replaceAll(destination('tabs'));
         break;
       case 'refused':
         controller.showRefusal(outcome.message);
@@ -117,7 +116,7 @@ export function Login(): ReactNode {
         <button
           type="button"
           className="login-back"
-          onClick={() => appNavigator().replaceAll(createRoute(<CompanyCode />))}
+          onClick={() => appNavigator().replaceAll(destination('companyCode'))}
         >
           <img src={arrowBack} alt="" />
           <span>العودة الى رمز الشركة </span>

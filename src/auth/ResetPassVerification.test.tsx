@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatchBack } from '../app/back';
-import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
+import { dispatchBack } from '../nav/back';
+import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';

@@ -7,7 +7,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { appNavigator, createRoute, useIsOpen, useRoute } from '../app/navigation';
+import { appNavigator, createRoute, useIsOpen, useRoute } from '../nav/navigation';
 import { platform, type TimerHandle } from '../platform/platform';
 import { asciiDigits } from '../ui/digits';
 import { flushbarMessage } from '../ui/flushbarMessage';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../app/navigation';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';

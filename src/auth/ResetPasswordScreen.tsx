@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { appNavigator, createRoute, useIsOpen } from '../app/navigation';
+import { destination } from '../nav/destinations';
+import { appNavigator, useIsOpen } from '../nav/navigation';
 import { useObservable } from '../session/useObservable';
 import { flushbarMessage } from '../ui/flushbarMessage';
 import { FSuccessColors, fShowSuccess } from '../ui/fkit';
@@ -12,7 +13,6 @@ import resetPasswordArt from '../assets/svg/bg-login.svg';
 import { AuthBusyButton, AuthForm, AuthHeading, AuthPage, AuthPasswordField } from './AuthPage';
 import { ResetPasswordController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
-import { Login } from './Login';
 import { checkPassword, resetPassword } from './recovery';
 import './recovery.css';
 
@@ -82,7 +82,7 @@ export function ResetPasswordScreen({
     const { result, shown } = await changePasswordSubmit(controller.passwordTE.text);
     if (!isOpen()) return;
     if (result === 'changed') {
-      appNavigator().replaceAll(createRoute(<Login />));
+      appNavigator().replaceAll(destination('login'));
       fShowSuccess('تم تغير كلمة المرور', { title: 'نجاح', color: FSuccessColors.light });
     } else if (result === 'failed') {
       // The second bar follows once the first has gone.

@@ -1,5 +1,5 @@
-import { appNavigator } from '../app/navigation';
-import { tabsRoute } from '../app/routes';
+import { appNavigator } from '../nav/navigation';
+import { destination } from '../nav/destinations';
 import { readUserRecord, setActiveCompanyDomain } from '../session/session';
 
 /** A stored record skips the sign-in screens: back to that employer and on to the tabs. */
@@ -8,6 +8,6 @@ export function tryAutoLogin(): boolean {
   if (!record) return false;
   const domain = record.companyDomain;
   setActiveCompanyDomain(typeof domain === 'string' ? domain : JSON.stringify(domain ?? null));
-  appNavigator().replaceAll(tabsRoute());
+  appNavigator().replaceAll(destination('tabs'));
   return true;
 }

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatchBack } from '../app/back';
-import { createRoute, NavigatorView } from '../app/navigation';
+import { dispatchBack } from '../nav/back';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import { SplashDecisionScreen } from '../app/SplashDecisionScreen';
 import type { HttpRequest } from '../platform/platform';
 import { installPlatform } from '../platform/platform';

@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { deviceFile } from '../api/deviceFile';
-import { useIsOpen } from '../app/navigation';
+import { useIsOpen } from '../nav/navigation';
 import { platform, type ImageSource } from '../platform/platform';
 import { FErrorText } from '../ui/FForm';
 import { FColors, fShowError } from '../ui/fkit';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
+import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, writeUserRecord } from '../session/session';

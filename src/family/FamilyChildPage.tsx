@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { createRoute, useRoute, type Route } from '../app/navigation';
+import { createRoute, useRoute, type Route } from '../nav/navigation';
 import { EDateField, EDropdownField, ETextField } from '../ui/EFields';
 import { fAppBar } from '../ui/FAppBar';
 import { FOfflineBody } from '../ui/FConnectivity';

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
+import { createRoute, useIsOpen, useNavigator } from '../nav/navigation';
 import { fAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
 import { FBanner, FPrimaryButton } from '../ui/FForm';

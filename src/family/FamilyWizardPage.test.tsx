@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatchBack } from '../app/back';
-import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
+import { dispatchBack } from '../nav/back';
+import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
 import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBackInterceptor, useIsOpen, useRoute } from '../app/navigation';
+import { useBackInterceptor, useIsOpen, useRoute } from '../nav/navigation';
 import { platform } from '../platform/platform';
 import { FAppBar } from '../ui/FAppBar';
 import { FOfflineBody } from '../ui/FConnectivity';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { createRoute, useIsOpen, useNavigator, useRoute } from '../app/navigation';
+import { createRoute, useIsOpen, useNavigator, useRoute } from '../nav/navigation';
 import { fDateTime, fDisplayDate } from '../ui/dateText';
 import { FAppBar } from '../ui/FAppBar';
 import { FOfflineBody } from '../ui/FConnectivity';

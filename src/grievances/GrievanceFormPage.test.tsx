@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
+import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
 import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { GRIEVANCE_DOC_TYPE } from '../api/ApiClient';
-import { useIsOpen, useRoute } from '../app/navigation';
+import { useIsOpen, useRoute } from '../nav/navigation';
 import { platform } from '../platform/platform';
 import { fDisplayDate } from '../ui/dateText';
 import { EDateField, ETextField } from '../ui/EFields';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '../app/navigation';
+import { useRoute } from '../nav/navigation';
 import alarmIcon from '../assets/svg/__alarm.svg';
 import backArrow from '../assets/svg/arrow_back.svg';
 import comingSoonPicture from '../assets/svg/comming-soon.svg';

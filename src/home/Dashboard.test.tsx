@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRoute, NavigatorView } from '../app/navigation';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import { observable } from '../session/observable';
 import { profileImageNotifier, setActiveCompanyDomain } from '../session/session';
 import { useObservable } from '../session/useObservable';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createRoute, useNavigator } from '../app/navigation';
+import { createRoute, useNavigator } from '../nav/navigation';
 import { FitText } from '../ui/FitText';
 import { ComingSoon } from './ComingSoon';
 import type { MenuItem } from './menu';

@@ -1,4 +1,4 @@
-import type { Route } from '../app/navigation';
+import type { Route } from '../nav/navigation';
 import salaryIcon from '../assets/svg/__salary.svg';
 import ticketsIcon from '../assets/svg/__tickets.svg';
 import attendanceIcon from '../assets/svg/__attendance.svg';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../app/navigation';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import { OverlayHost } from '../ui/overlay';
 import { InquiriesPage } from './InquiriesPage';
 import { Inquiry } from './inquiryModels';

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { createRoute, useIsOpen, useNavigator } from '../app/navigation';
+import { createRoute, useIsOpen, useNavigator } from '../nav/navigation';
 import { FAppBar } from '../ui/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
 import { fCountedFilters, FFilterChips } from '../ui/FFilterChips';

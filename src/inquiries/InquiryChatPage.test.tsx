@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../app/navigation';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import type { JsonObject } from '../api/json';
 import { OverlayHost } from '../ui/overlay';
 import {

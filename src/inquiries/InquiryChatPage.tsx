@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useIsOpen } from '../app/navigation';
+import { useIsOpen } from '../nav/navigation';
 import { platform } from '../platform/platform';
 import { fDateTime } from '../ui/dateText';
 import { FAppBar } from '../ui/FAppBar';

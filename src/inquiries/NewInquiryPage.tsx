@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { useIsOpen, useRoute } from '../app/navigation';
+import { useIsOpen, useRoute } from '../nav/navigation';
 import { platform } from '../platform/platform';
 import { FAppBar } from '../ui/FAppBar';
 import { FOfflineBody } from '../ui/FConnectivity';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatchBack } from '../app/back';
-import { createRoute, NavigatorView } from '../app/navigation';
+import { dispatchBack } from '../nav/back';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import { profileImageNotifier, setActiveCompanyDomain } from '../session/session';

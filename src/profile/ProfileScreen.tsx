@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { infoPageUrl } from '../api/endpoints';
-import { appNavigator } from '../app/navigation';
-import { loginRoute } from '../app/routes';
+import { appNavigator } from '../nav/navigation';
+import { destination } from '../nav/destinations';
 import { config } from '../config';
 import {
   companyName,
@@ -60,7 +60,7 @@ function ProfileContent({ asSheet = false }: Props): ReactNode {
     leaving.current = true;
     void logout(() => {
       closeAllOverlays();
-      appNavigator().replaceAll(loginRoute());
+      appNavigator().replaceAll(destination('login'));
     });
   };
 

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../app/navigation';
+import { createRoute, NavigatorView } from '../nav/navigation';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import { Salary } from './Salary';

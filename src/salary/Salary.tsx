@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { useRoute } from '../app/navigation';
+import { useRoute } from '../nav/navigation';
 import { DottedBorder } from '../ui/DottedBorder';
 import { FitText } from '../ui/FitText';
 import { FxText } from '../ui/fx';

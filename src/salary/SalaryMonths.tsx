@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { createRoute, useIsOpen, useNavigator, useRoute } from '../app/navigation';
+import { createRoute, useIsOpen, useNavigator, useRoute } from '../nav/navigation';
 import { ChevronLeftIcon } from '../ui/icons';
 import { NoDataPanel } from '../ui/NoDataPanel';
 import { NoInternetPanel } from '../ui/NoInternetPanel';

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../app/navigation';
+import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import { FAppBar, fAppBar } from './FAppBar';

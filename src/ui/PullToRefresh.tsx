@@ -7,7 +7,7 @@ import {
   type RefObject,
   type TouchEvent,
 } from 'react';
-import { useIsOpen } from '../app/navigation';
+import { useIsOpen } from '../nav/navigation';
 import { FColors } from './fkit';
 import { Spinner } from './Spinner';
 import './PullToRefresh.css';

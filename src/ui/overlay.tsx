@@ -5,7 +5,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { setOverlayBackHandler } from '../app/back';
+import { setOverlayBackHandler } from '../nav/back';
 import { platform } from '../platform/platform';
 import { OffstageBox } from './Offstage';
 import './overlay.css';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRoute, NavigatorView, useNavigator, useRoute } from '../app/navigation';
+import { createRoute, NavigatorView, useNavigator, useRoute } from '../nav/navigation';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';

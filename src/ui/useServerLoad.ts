@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useIsOpen } from '../app/navigation';
+import { useIsOpen } from '../nav/navigation';
 import { fShowError } from './fkit';
 import { useRunOnce } from './useRunOnce';
 

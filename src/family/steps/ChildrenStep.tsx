@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
-import { useIsOpen, useNavigator } from '../../app/navigation';
+import { useIsOpen, useNavigator } from '../../nav/navigation';
 import { FErrorText, FSecondaryButton } from '../../ui/FForm';
 import { FColors } from '../../ui/fkit';
 import { GroupIcon, PlusIcon } from '../../ui/icons';

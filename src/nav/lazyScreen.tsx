@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NoInternetPanel } from '../ui/NoInternetPanel';
 import { LaunchView } from './LaunchView';
-import './app.css';
 
 export type LazyScreen<M> = {
   /** Renders the screen; the launch picture while its code loads, a retry when that failed. */

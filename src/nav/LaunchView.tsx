@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Spinner } from '../ui/Spinner';
 import logo from '../assets/svg/logo_last.svg';
-import './app.css';
+import './launch.css';
 
 /** The launch picture with a spinner; also shown while a screen's code loads. */
 export function LaunchView(): ReactNode {
