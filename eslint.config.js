@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const features = ['auth', 'home', 'salary', 'family', 'grievances', 'inquiries', 'profile'];
 
@@ -22,6 +23,16 @@ const featureRules = features.map((feature) => ({
     ],
   },
 }));
+
+// Imports run one way: platform → session → api → ui/nav → features → app.
+const layers = [['platform'], ['session'], ['api'], ['ui', 'nav'], features, ['app']];
+const layerZones = layers.slice(0, -1).flatMap((layer, at) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: layers.slice(at + 1).flatMap((higher) => higher.map((name) => `./src/${name}`)),
+    message: 'Imports run platform → session → api → ui/nav → features → app.',
+  })),
+);
 
 export default tseslint.config(
   {
@@ -98,6 +109,20 @@ export default tseslint.config(
     rules: { ...tseslint.configs.disableTypeChecked.rules, 'no-console': 'off' },
   },
   ...featureRules,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
   {
     // The pure core: models, readers, services and stores know nothing of React, Capacitor or Vite.
     files: ['src/**/*.ts'],
