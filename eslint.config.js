@@ -5,27 +5,14 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const features = ['auth', 'home', 'salary', 'family', 'grievances', 'inquiries', 'profile'];
 
-// A feature may not reach into another feature's screens.
-const featureRules = features.map((feature) => ({
-  files: [`src/${feature}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: features
-          .filter((other) => other !== feature)
-          .map((other) => ({
-            group: [`**/${other}/*Page`, `**/${other}/*Screen`, `**/${other}/*.tsx`],
-            message:
-              'Features do not import each other’s screens; move shared pieces to ui/ or api/.',
-          })),
-      },
-    ],
-  },
-}));
-
 // Imports run one way: platform → session → api → ui/nav → features → app.
 const layers = [['platform'], ['session'], ['api'], ['ui', 'nav'], features, ['app']];
+// A feature may not reach into another feature's screens; shared pieces move to ui/ or api/.
+const screenZones = features.map((feature) => ({
+  target: `./src/${feature}`,
+  from: features.filter((other) => other !== feature).map((other) => `./src/${other}/**/*.tsx`),
+  message: 'Features do not import each other’s screens; move shared pieces to ui/ or api/.',
+}));
 const layerZones = layers.slice(0, -1).flatMap((layer, at) =>
   layer.map((folder) => ({
     target: `./src/${folder}`,
@@ -108,19 +95,23 @@ export default tseslint.config(
     },
     rules: { ...tseslint.configs.disableTypeChecked.rules, 'no-console': 'off' },
   },
-  ...featureRules,
   {
+    // Tests too: a test of one feature does not drive another feature's screens.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: screenZones }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }],
     },
   },
   {
