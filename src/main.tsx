@@ -4,7 +4,7 @@ import { preloadTabs, registerAppDestinations } from './app/routes';
 import { hasUserRecord } from './session/session';
 import { registerAppShell } from './platform/appShell';
 import { installDevicePlatform } from './platform/install';
-import './ui/global.css';
+import './ui/styles/global.css';
 
 async function main(): Promise<void> {
   registerAppDestinations();

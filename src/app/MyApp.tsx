@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { OverlayHost, useModalOpen } from '../ui/overlay';
+import { OverlayHost, useModalOpen } from '../ui/layers/overlay';
 import { dispatchBack } from '../nav/back';
 import { createRoute, NavigatorView } from '../nav/navigation';
 import { SplashDecisionScreen } from './SplashDecisionScreen';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { CustomButton } from '../ui/CustomButton';
-import { InputTextForm, type InputTextFormProps } from '../ui/InputTextForm';
-import { useKeyboardInset } from '../ui/useKeyboardInset';
+import { CustomButton } from '../ui/controls/CustomButton';
+import { InputTextForm, type InputTextFormProps } from '../ui/controls/InputTextForm';
+import { useKeyboardInset } from '../ui/state/useKeyboardInset';
 import lockIcon from '../assets/svg/lock-icon.svg';
 import phoneIcon from '../assets/svg/phone-icon.svg';
 import type { LogInController, ResetPasswordController } from './controllers';

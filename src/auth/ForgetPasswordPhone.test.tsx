@@ -7,7 +7,7 @@ import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { ForgetPasswordPhone } from './ForgetPasswordPhone';
 import { FxControllerStore } from './FxControllerStore';
 

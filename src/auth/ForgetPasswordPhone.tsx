@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen, useRoute } from '../nav/navigation';
-import { flushbarMessage } from '../ui/flushbarMessage';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the recovery artwork until the app has its own picture for it.
 import forgetPasswordArt from '../assets/svg/bg-login.svg';

@@ -3,9 +3,9 @@ import { appNavigator, createRoute, useIsOpen, useNavigator } from '../nav/navig
 import { destination } from '../nav/destinations';
 import { platform } from '../platform/platform';
 import { activeCompanyDomain, profileImageNotifier, writeUserRecord } from '../session/session';
-import { flushbarMessage } from '../ui/flushbarMessage';
-import { MyCheckbox } from '../ui/MyCheckbox';
-import { useRunOnce } from '../ui/useRunOnce';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
+import { MyCheckbox } from '../ui/controls/MyCheckbox';
+import { useRunOnce } from '../ui/state/useRunOnce';
 import arrowBack from '../assets/svg/arrow-back.svg';
 import bgLogin from '../assets/svg/bg-login.svg';
 import {

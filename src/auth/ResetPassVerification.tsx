@@ -9,9 +9,9 @@ import {
 } from 'react';
 import { appNavigator, createRoute, useIsOpen, useRoute } from '../nav/navigation';
 import { platform, type TimerHandle } from '../platform/platform';
-import { asciiDigits } from '../ui/digits';
-import { flushbarMessage } from '../ui/flushbarMessage';
-import { FSuccessColors, fShowSuccess } from '../ui/fkit';
+import { asciiDigits } from '../ui/helpers/digits';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
+import { FSuccessColors, fShowSuccess } from '../ui/kit/fkit';
 import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the code-screen artwork until the app has its own picture for it.
 import otpArt from '../assets/svg/bg-login.svg';

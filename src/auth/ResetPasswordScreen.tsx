@@ -2,10 +2,10 @@ import { useRef, useState, type ReactNode } from 'react';
 import { destination } from '../nav/destinations';
 import { appNavigator, useIsOpen } from '../nav/navigation';
 import { useObservable } from '../session/useObservable';
-import { flushbarMessage } from '../ui/flushbarMessage';
-import { FSuccessColors, fShowSuccess } from '../ui/fkit';
-import { MaskIcon } from '../ui/icons';
-import { InputTextForm } from '../ui/InputTextForm';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
+import { FSuccessColors, fShowSuccess } from '../ui/kit/fkit';
+import { MaskIcon } from '../ui/kit/icons';
+import { InputTextForm } from '../ui/controls/InputTextForm';
 import lockIcon from '../assets/svg/lock-icon.svg';
 import validationIcon from '../assets/svg/password-validation-icon.svg';
 // Stands in for the new-password artwork until the app has its own picture for it.

@@ -1,4 +1,4 @@
-import { FormKey, TextEditingController } from '../ui/form';
+import { FormKey, TextEditingController } from '../ui/state/form';
 import { FxController } from './FxControllerStore';
 
 const EIGHT_CHARS = 'يرجى استخدام كلمة مرور تتكون من ٨ رموز على الاقل';

@@ -14,7 +14,7 @@ import {
   readUserRecord,
   setActiveCompanyDomain,
 } from '../session/session';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { FxControllerStore } from './FxControllerStore';
 import { Login } from './Login';
 

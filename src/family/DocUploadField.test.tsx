@@ -8,7 +8,7 @@ import {
 } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import type { ReactNode } from 'react';
 import { DocUploadField } from './DocUploadField';
 import { createDraftStore } from './draftStore';

@@ -2,8 +2,8 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import { deviceFile } from '../api/deviceFile';
 import { useIsOpen } from '../nav/navigation';
 import { platform, type ImageSource } from '../platform/platform';
-import { FErrorText } from '../ui/FForm';
-import { FColors, fShowError } from '../ui/fkit';
+import { FErrorText } from '../ui/kit/FForm';
+import { FColors, fShowError } from '../ui/kit/fkit';
 import {
   AddPhotoIcon,
   CameraIcon,
@@ -12,10 +12,10 @@ import {
   ImageIcon,
   PdfIcon,
   UploadIcon,
-} from '../ui/icons';
-import { showDialog, showSheet } from '../ui/overlay';
-import { Spinner } from '../ui/Spinner';
-import { useFileUrl } from '../ui/useFileUrl';
+} from '../ui/kit/icons';
+import { showDialog, showSheet } from '../ui/layers/overlay';
+import { Spinner } from '../ui/kit/Spinner';
+import { useFileUrl } from '../ui/state/useFileUrl';
 import { docLabels, docMax, DocItem, type DocSlots } from './familyDocs';
 import { FamilyService } from './familyService';
 import './familyWidgets.css';

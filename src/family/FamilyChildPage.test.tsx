@@ -5,7 +5,7 @@ import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { familyChildRoute, type FamilyChildPageProps } from './FamilyChildPage';
 import { DocItem } from './familyDocs';
 import { createDraftStore } from './draftStore';

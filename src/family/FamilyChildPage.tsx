@@ -1,8 +1,8 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { createRoute, useRoute, type Route } from '../nav/navigation';
-import { EDateField, EDropdownField, ETextField } from '../ui/EFields';
-import { fAppBar } from '../ui/FAppBar';
-import { FOfflineBody } from '../ui/FConnectivity';
+import { EDateField, EDropdownField, ETextField } from '../ui/kit/EFields';
+import { fAppBar } from '../ui/kit/FAppBar';
+import { FOfflineBody } from '../ui/kit/FConnectivity';
 import {
   FBanner,
   FChoiceTiles,
@@ -11,10 +11,10 @@ import {
   fLabelId,
   FPrimaryButton,
   FYesNo,
-} from '../ui/FForm';
-import { FColors } from '../ui/fkit';
-import { FBottomBar } from '../ui/FLayout';
-import { TextEditingController } from '../ui/form';
+} from '../ui/kit/FForm';
+import { FColors } from '../ui/kit/fkit';
+import { FBottomBar } from '../ui/kit/FLayout';
+import { TextEditingController } from '../ui/state/form';
 import {
   BadgeIcon,
   BlockIcon,
@@ -24,7 +24,7 @@ import {
   ClipboardIcon,
   InfoIcon,
   PersonIcon,
-} from '../ui/icons';
+} from '../ui/kit/icons';
 import { DocUploadField } from './DocUploadField';
 import {
   ageOn,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
-import { FColors } from '../ui/fkit';
+import { FColors } from '../ui/kit/fkit';
 import { FamilyChildTile } from './FamilyChildTile';
 import { DocItem, type DocSlots } from './familyDocs';
 import type { ChildDraft } from './familyDraft';

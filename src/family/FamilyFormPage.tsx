@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../nav/navigation';
-import { fAppBar } from '../ui/FAppBar';
-import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
-import { FBanner, FPrimaryButton } from '../ui/FForm';
-import { FColors, fSafeBottom, fShowSuccess } from '../ui/fkit';
-import { flushbarMessage } from '../ui/flushbarMessage';
-import { FBottomBar } from '../ui/FLayout';
+import { fAppBar } from '../ui/kit/FAppBar';
+import { FNoInternetView, FOfflineBody } from '../ui/kit/FConnectivity';
+import { FBanner, FPrimaryButton } from '../ui/kit/FForm';
+import { FColors, fSafeBottom, fShowSuccess } from '../ui/kit/fkit';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
+import { FBottomBar } from '../ui/kit/FLayout';
 import {
   ArrowLeftIcon,
   HelpIcon,
@@ -13,11 +13,11 @@ import {
   InfoIcon,
   PencilIcon,
   ShieldIcon,
-} from '../ui/icons';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { Spinner } from '../ui/Spinner';
-import { useKeyboardInset } from '../ui/useKeyboardInset';
-import { replyResult, useServerLoad, type LoadResult } from '../ui/useServerLoad';
+} from '../ui/kit/icons';
+import { PullToRefresh } from '../ui/controls/PullToRefresh';
+import { Spinner } from '../ui/kit/Spinner';
+import { useKeyboardInset } from '../ui/state/useKeyboardInset';
+import { replyResult, useServerLoad, type LoadResult } from '../ui/state/useServerLoad';
 import { FORM_STATUS_APPROVED, FORM_STATUS_RETURNED } from './familyCodes';
 import { FamilyDraft } from './familyDraft';
 import { FamilyDraftStore } from './familyDraftStore';

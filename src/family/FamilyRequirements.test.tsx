@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type HttpResult } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { FamilyRequirements, SHEET_CLOSE_DRAG_PX } from './FamilyRequirements';
 import { FAMILY_INSTRUCTIONS_KEY } from './familyInstructions';
 

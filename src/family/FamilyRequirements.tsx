@@ -6,11 +6,11 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { FColors, fSafeBottom, fWithAlpha } from '../ui/fkit';
-import { CloseIcon } from '../ui/icons';
-import { showSheet } from '../ui/overlay';
-import { Spinner } from '../ui/Spinner';
-import { useKeyboardInset } from '../ui/useKeyboardInset';
+import { FColors, fSafeBottom, fWithAlpha } from '../ui/kit/fkit';
+import { CloseIcon } from '../ui/kit/icons';
+import { showSheet } from '../ui/layers/overlay';
+import { Spinner } from '../ui/kit/Spinner';
+import { useKeyboardInset } from '../ui/state/useKeyboardInset';
 import { BUILT_IN_INSTRUCTIONS, FamilyInstructions } from './familyInstructions';
 import './familySummary.css';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { FCard, FErrorText, FInfoRow } from '../ui/FForm';
-import { fDisplayDate } from '../ui/dateText';
-import { FColors } from '../ui/fkit';
+import { FCard, FErrorText, FInfoRow } from '../ui/kit/FForm';
+import { fDisplayDate } from '../ui/helpers/dateText';
+import { FColors } from '../ui/kit/fkit';
 import {
   CancelIcon,
   CheckCircleIcon,
@@ -10,7 +10,7 @@ import {
   PencilIcon,
   PersonIcon,
   SignatureIcon,
-} from '../ui/icons';
+} from '../ui/kit/icons';
 import { FamilyChildTile } from './FamilyChildTile';
 import {
   GENDER_MALE,

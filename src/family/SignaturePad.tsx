@@ -7,8 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform/platform';
-import { FColors } from '../ui/fkit';
-import { PencilIcon, RefreshIcon } from '../ui/icons';
+import { FColors } from '../ui/kit/fkit';
+import { PencilIcon, RefreshIcon } from '../ui/kit/icons';
 import type { LocalFile } from './familyDocs';
 import {
   isSignatureEmpty,

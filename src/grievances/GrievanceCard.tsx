@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { fDisplayDate } from '../ui/dateText';
-import { ChevronLeftIcon, PaperclipIcon } from '../ui/icons';
+import { fDisplayDate } from '../ui/helpers/dateText';
+import { ChevronLeftIcon, PaperclipIcon } from '../ui/kit/icons';
 import type { Grievance } from './grievanceModels';
 import { GrievanceStatusPill, GrievanceStatusStyle } from './GrievanceStatusPill';
 import './grievances.css';

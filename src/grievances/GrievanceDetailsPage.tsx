@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator, useRoute } from '../nav/navigation';
-import { fDateTime, fDisplayDate } from '../ui/dateText';
-import { FAppBar } from '../ui/FAppBar';
-import { FOfflineBody } from '../ui/FConnectivity';
-import { FBanner, FCard, FInfoRow, FPrimaryButton, FSecondaryButton } from '../ui/FForm';
-import { FColors, fShowError, fWithAlpha } from '../ui/fkit';
-import { FBottomBar } from '../ui/FLayout';
-import { fConfirmDelete } from '../ui/FileUploadField';
+import { fDateTime, fDisplayDate } from '../ui/helpers/dateText';
+import { FAppBar } from '../ui/kit/FAppBar';
+import { FOfflineBody } from '../ui/kit/FConnectivity';
+import { FBanner, FCard, FInfoRow, FPrimaryButton, FSecondaryButton } from '../ui/kit/FForm';
+import { FColors, fShowError, fWithAlpha } from '../ui/kit/fkit';
+import { FBottomBar } from '../ui/kit/FLayout';
+import { fConfirmDelete } from '../ui/controls/FileUploadField';
 import {
   ClipboardIcon,
   ErrorIcon,
@@ -18,7 +18,7 @@ import {
   PdfIcon,
   PencilIcon,
   TrashIcon,
-} from '../ui/icons';
+} from '../ui/kit/icons';
 import { GrievanceFormPage } from './GrievanceFormPage';
 import { Grievance, type GrievanceEmployee } from './grievanceModels';
 import { GrievancesService } from './grievancesService';

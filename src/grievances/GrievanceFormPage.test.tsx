@@ -5,7 +5,7 @@ import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
 import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { GrievanceFormPage } from './GrievanceFormPage';
 import { Grievance, GrievanceEmployee } from './grievanceModels';
 

@@ -2,18 +2,25 @@ import { useState, type ReactNode } from 'react';
 import { GRIEVANCE_DOC_TYPE } from '../api/ApiClient';
 import { useIsOpen, useRoute } from '../nav/navigation';
 import { platform } from '../platform/platform';
-import { fDisplayDate } from '../ui/dateText';
-import { EDateField, ETextField } from '../ui/EFields';
-import { FAppBar } from '../ui/FAppBar';
-import { FOfflineBody } from '../ui/FConnectivity';
-import { FCard, FInfoRow, FPrimaryButton } from '../ui/FForm';
-import { fShowError } from '../ui/fkit';
-import { FBottomBar } from '../ui/FLayout';
-import { FileUploadField, type UploadedFile } from '../ui/FileUploadField';
-import { hideKeyboardOutsideFields } from '../ui/keyboardDismiss';
-import { flushbarMessage } from '../ui/flushbarMessage';
-import { TextEditingController } from '../ui/form';
-import { BadgeIcon, CheckIcon, ClipboardIcon, ErrorIcon, FileIcon, SendIcon } from '../ui/icons';
+import { fDisplayDate } from '../ui/helpers/dateText';
+import { EDateField, ETextField } from '../ui/kit/EFields';
+import { FAppBar } from '../ui/kit/FAppBar';
+import { FOfflineBody } from '../ui/kit/FConnectivity';
+import { FCard, FInfoRow, FPrimaryButton } from '../ui/kit/FForm';
+import { fShowError } from '../ui/kit/fkit';
+import { FBottomBar } from '../ui/kit/FLayout';
+import { FileUploadField, type UploadedFile } from '../ui/controls/FileUploadField';
+import { hideKeyboardOutsideFields } from '../ui/state/keyboardDismiss';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
+import { TextEditingController } from '../ui/state/form';
+import {
+  BadgeIcon,
+  CheckIcon,
+  ClipboardIcon,
+  ErrorIcon,
+  FileIcon,
+  SendIcon,
+} from '../ui/kit/icons';
 import { GrievanceRequest, type Grievance, type GrievanceEmployee } from './grievanceModels';
 import { GrievancesService } from './grievancesService';
 import './grievances.css';

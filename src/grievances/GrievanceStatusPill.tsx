@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FColors, fWithAlpha } from '../ui/fkit';
+import { FColors, fWithAlpha } from '../ui/kit/fkit';
 import {
   CancelIcon,
   CheckCircleIcon,
@@ -7,7 +7,7 @@ import {
   type IconProps,
   InfoIcon,
   UnderReviewIcon,
-} from '../ui/icons';
+} from '../ui/kit/icons';
 import { Grievance } from './grievanceModels';
 import './grievances.css';
 

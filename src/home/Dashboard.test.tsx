@@ -6,7 +6,7 @@ import { profileImageNotifier, setActiveCompanyDomain } from '../session/session
 import { useObservable } from '../session/useObservable';
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardWrapper } from './DashboardWrapper';
-import { FitText } from '../ui/FitText';
+import { FitText } from '../ui/kit/FitText';
 
 vi.mock('../config', () => ({ config: { testAccountId: '0b6f2c1e-8d3a-4f5b-9c7e-1a2b3c4d5e6f' } }));
 

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { pictureUrl, profileImageNotifier } from '../session/session';
 import { useObservable } from '../session/useObservable';
 import './home.css';
-import { AccountIcon, AvatarIcon } from '../ui/icons';
+import { AccountIcon, AvatarIcon } from '../ui/kit/icons';
 
 type Props = {
   displayName: string;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoute, useNavigator } from '../nav/navigation';
-import { FitText } from '../ui/FitText';
+import { FitText } from '../ui/kit/FitText';
 import { ComingSoon } from './ComingSoon';
 import type { MenuItem } from './menu';
 import './home.css';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRoute, NavigatorView } from '../nav/navigation';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { InquiriesPage } from './InquiriesPage';
 import { Inquiry } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';

@@ -1,20 +1,20 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../nav/navigation';
-import { FAppBar } from '../ui/FAppBar';
-import { FNoInternetView, FOfflineBody } from '../ui/FConnectivity';
-import { fCountedFilters, FFilterChips } from '../ui/FFilterChips';
-import { FPrimaryButton } from '../ui/FForm';
-import { FColors } from '../ui/fkit';
-import { FBottomBar } from '../ui/FLayout';
-import { ChatIcon, PlusIcon } from '../ui/icons';
-import { Spinner } from '../ui/Spinner';
+import { FAppBar } from '../ui/kit/FAppBar';
+import { FNoInternetView, FOfflineBody } from '../ui/kit/FConnectivity';
+import { fCountedFilters, FFilterChips } from '../ui/kit/FFilterChips';
+import { FPrimaryButton } from '../ui/kit/FForm';
+import { FColors } from '../ui/kit/fkit';
+import { FBottomBar } from '../ui/kit/FLayout';
+import { ChatIcon, PlusIcon } from '../ui/kit/icons';
+import { Spinner } from '../ui/kit/Spinner';
 import { InquiriesService } from './inquiriesService';
 import { InquiryCard } from './InquiryCard';
 import { InquiryChatPage } from './InquiryChatPage';
 import type { Inquiry } from './inquiryModels';
 import { NewInquiryPage } from './NewInquiryPage';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { replyResult, useServerLoad } from '../ui/useServerLoad';
+import { PullToRefresh } from '../ui/controls/PullToRefresh';
+import { replyResult, useServerLoad } from '../ui/state/useServerLoad';
 import './inquiries.css';
 
 // A long list costs seconds of layout on a phone: cards off screen are laid out once scrolled

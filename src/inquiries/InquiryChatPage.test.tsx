@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRoute, NavigatorView } from '../nav/navigation';
 import type { JsonObject } from '../api/json';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import {
   held,
   inquiryServer,

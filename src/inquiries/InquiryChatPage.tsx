@@ -1,20 +1,27 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsOpen } from '../nav/navigation';
 import { platform } from '../platform/platform';
-import { fDateTime } from '../ui/dateText';
-import { FAppBar } from '../ui/FAppBar';
-import { FNoInternetView, FOfflineBanner } from '../ui/FConnectivity';
-import { FSecondaryButton } from '../ui/FForm';
-import { FColors, fInputDecoration, fShowError } from '../ui/fkit';
-import { FBottomBar, FKeyboardInset } from '../ui/FLayout';
-import { CloudOffIcon, LockIcon, PencilIcon, RefreshIcon, SendIcon, TrashIcon } from '../ui/icons';
-import { showDialog, showSheet } from '../ui/overlay';
-import { Spinner } from '../ui/Spinner';
+import { fDateTime } from '../ui/helpers/dateText';
+import { FAppBar } from '../ui/kit/FAppBar';
+import { FNoInternetView, FOfflineBanner } from '../ui/kit/FConnectivity';
+import { FSecondaryButton } from '../ui/kit/FForm';
+import { FColors, fInputDecoration, fShowError } from '../ui/kit/fkit';
+import { FBottomBar, FKeyboardInset } from '../ui/kit/FLayout';
+import {
+  CloudOffIcon,
+  LockIcon,
+  PencilIcon,
+  RefreshIcon,
+  SendIcon,
+  TrashIcon,
+} from '../ui/kit/icons';
+import { showDialog, showSheet } from '../ui/layers/overlay';
+import { Spinner } from '../ui/kit/Spinner';
 import { InquiriesService } from './inquiriesService';
 import { Inquiry, InquiryThread, type InquiryMessage } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
-import { PullToRefresh } from '../ui/PullToRefresh';
-import { replyResult, useServerLoad } from '../ui/useServerLoad';
+import { PullToRefresh } from '../ui/controls/PullToRefresh';
+import { replyResult, useServerLoad } from '../ui/state/useServerLoad';
 import { useLongPress } from './useLongPress';
 import './inquiries.css';
 

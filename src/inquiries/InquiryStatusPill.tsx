@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
-import { FColors, fWithAlpha } from '../ui/fkit';
-import { AnsweredIcon, AwaitingReplyIcon, InfoIcon, LockIcon, type IconProps } from '../ui/icons';
+import { FColors, fWithAlpha } from '../ui/kit/fkit';
+import {
+  AnsweredIcon,
+  AwaitingReplyIcon,
+  InfoIcon,
+  LockIcon,
+  type IconProps,
+} from '../ui/kit/icons';
 import { Inquiry } from './inquiryModels';
 import './inquiries.css';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { held, inquiryServer, noNetwork, ok, refused, type Answer } from './inquiriesTestServer';
 import { NewInquiryPage } from './NewInquiryPage';
 

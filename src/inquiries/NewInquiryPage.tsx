@@ -1,16 +1,16 @@
 import { useId, useState, type ReactNode } from 'react';
 import { useIsOpen, useRoute } from '../nav/navigation';
 import { platform } from '../platform/platform';
-import { FAppBar } from '../ui/FAppBar';
-import { FOfflineBody } from '../ui/FConnectivity';
-import { FFieldShell, FPrimaryButton, FTextField, fDescribedBy } from '../ui/FForm';
-import { FColors, fInputDecoration, fShowError } from '../ui/fkit';
-import { FBottomBar } from '../ui/FLayout';
-import { TextEditingController } from '../ui/form';
-import { hideKeyboardOutsideFields } from '../ui/keyboardDismiss';
-import { ChevronLeftIcon, SendIcon } from '../ui/icons';
-import { Spinner } from '../ui/Spinner';
-import { replyResult, useServerLoad } from '../ui/useServerLoad';
+import { FAppBar } from '../ui/kit/FAppBar';
+import { FOfflineBody } from '../ui/kit/FConnectivity';
+import { FFieldShell, FPrimaryButton, FTextField, fDescribedBy } from '../ui/kit/FForm';
+import { FColors, fInputDecoration, fShowError } from '../ui/kit/fkit';
+import { FBottomBar } from '../ui/kit/FLayout';
+import { TextEditingController } from '../ui/state/form';
+import { hideKeyboardOutsideFields } from '../ui/state/keyboardDismiss';
+import { ChevronLeftIcon, SendIcon } from '../ui/kit/icons';
+import { Spinner } from '../ui/kit/Spinner';
+import { replyResult, useServerLoad } from '../ui/state/useServerLoad';
 import { InquiriesService } from './inquiriesService';
 import './inquiries.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Spinner } from '../ui/Spinner';
+import { Spinner } from '../ui/kit/Spinner';
 import logo from '../assets/svg/logo_last.svg';
 import './launch.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { NoInternetPanel } from '../ui/NoInternetPanel';
+import { NoInternetPanel } from '../ui/controls/NoInternetPanel';
 import { LaunchView } from './LaunchView';
 
 export type LazyScreen<M> = {

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
-import { OverlayHost, showDialog } from '../ui/overlay';
+import { OverlayHost, showDialog } from '../ui/layers/overlay';
 import { dispatchBack } from './back';
 import {
   appNavigator,

@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { OffstageBox } from '../ui/Offstage';
+import { OffstageBox } from '../ui/layers/Offstage';
 import { registerBackHandler } from './back';
 import './navigation.css';
 

@@ -4,11 +4,11 @@ import validationIcon from '../assets/svg/password-validation-icon.svg';
 import { ResetPasswordController } from '../auth/controllers';
 import { FxControllerStore } from '../auth/FxControllerStore';
 import { platform } from '../platform/platform';
-import { CustomButton } from '../ui/CustomButton';
-import { flushbarMessage } from '../ui/flushbarMessage';
-import { FSuccessColors, fShowSuccess } from '../ui/fkit';
-import { MaskIcon } from '../ui/icons';
-import { InputTextForm } from '../ui/InputTextForm';
+import { CustomButton } from '../ui/controls/CustomButton';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
+import { FSuccessColors, fShowSuccess } from '../ui/kit/fkit';
+import { MaskIcon } from '../ui/kit/icons';
+import { InputTextForm } from '../ui/controls/InputTextForm';
 import { changePassword, checkPassword } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';
 

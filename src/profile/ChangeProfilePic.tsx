@@ -6,10 +6,10 @@ import {
   type PickedImage,
   type TimerHandle,
 } from '../platform/platform';
-import { CustomButton } from '../ui/CustomButton';
-import { flushbarMessage } from '../ui/flushbarMessage';
-import { FSuccessColors, fShowSuccess } from '../ui/fkit';
-import { CameraIcon, ImageIcon, PencilIcon, PersonIcon } from '../ui/icons';
+import { CustomButton } from '../ui/controls/CustomButton';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
+import { FSuccessColors, fShowSuccess } from '../ui/kit/fkit';
+import { CameraIcon, ImageIcon, PencilIcon, PersonIcon } from '../ui/kit/icons';
 import { storeNewAvatar, uploadAvatar } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';
 

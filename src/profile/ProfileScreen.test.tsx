@@ -6,7 +6,7 @@ import { createRoute, NavigatorView } from '../nav/navigation';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import { profileImageNotifier, setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { ProfileScreen } from './ProfileScreen';
 import { guardedPage } from './webPage';
 

@@ -18,8 +18,8 @@ import {
   PersonIcon,
   ShieldIcon,
   ChatIcon,
-} from '../ui/icons';
-import { closeAllOverlays } from '../ui/overlay';
+} from '../ui/kit/icons';
+import { closeAllOverlays } from '../ui/layers/overlay';
 import { INFO_PAGES, logout, type InfoPage } from './profile';
 import { Settings } from './Settings';
 import { CloseButton, ProfileAvatar, SettingsTile, showProfileSheet } from './sheet';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageIcon, LockIcon, MailIcon } from '../ui/icons';
+import { ImageIcon, LockIcon, MailIcon } from '../ui/kit/icons';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ChangeProfilePic } from './ChangeProfilePic';
 import { SettingsTile, SheetBody, SheetHeader, showProfileSheet } from './sheet';

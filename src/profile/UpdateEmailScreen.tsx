@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { CustomButton } from '../ui/CustomButton';
-import { flushbarMessage } from '../ui/flushbarMessage';
-import { fShowSuccess } from '../ui/fkit';
-import { FormKey, TextEditingController } from '../ui/form';
-import { MailIcon } from '../ui/icons';
-import { InputTextForm } from '../ui/InputTextForm';
+import { CustomButton } from '../ui/controls/CustomButton';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
+import { fShowSuccess } from '../ui/kit/fkit';
+import { FormKey, TextEditingController } from '../ui/state/form';
+import { MailIcon } from '../ui/kit/icons';
+import { InputTextForm } from '../ui/controls/InputTextForm';
 import { updateEmail, validateEmail } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';
 

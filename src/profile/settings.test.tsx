@@ -8,7 +8,7 @@ import {
   setActiveCompanyDomain,
   writeUserRecord,
 } from '../session/session';
-import { OverlayHost } from '../ui/overlay';
+import { OverlayHost } from '../ui/layers/overlay';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ChangeProfilePic } from './ChangeProfilePic';
 import { Settings } from './Settings';

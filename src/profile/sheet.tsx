@@ -2,10 +2,10 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import arrowBack from '../assets/svg/arrow_back.svg';
 import { pictureUrl, profileImageNotifier } from '../session/session';
 import { useObservable } from '../session/useObservable';
-import { ChevronLeftIcon, CloseIcon, MaskIcon, PersonIcon } from '../ui/icons';
-import { closeAllOverlays, showSheet } from '../ui/overlay';
+import { ChevronLeftIcon, CloseIcon, MaskIcon, PersonIcon } from '../ui/kit/icons';
+import { closeAllOverlays, showSheet } from '../ui/layers/overlay';
 import { platform } from '../platform/platform';
-import { useKeyboardInset } from '../ui/useKeyboardInset';
+import { useKeyboardInset } from '../ui/state/useKeyboardInset';
 import './profile.css';
 
 type SheetOptions = {

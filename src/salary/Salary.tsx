@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { useRoute } from '../nav/navigation';
-import { DottedBorder } from '../ui/DottedBorder';
-import { FitText } from '../ui/FitText';
-import { FxText } from '../ui/fx';
-import { ExchangeIcon, ReceiptIcon } from '../ui/icons';
+import { DottedBorder } from '../ui/controls/DottedBorder';
+import { FitText } from '../ui/kit/FitText';
+import { FxText } from '../ui/kit/fx';
+import { ExchangeIcon, ReceiptIcon } from '../ui/kit/icons';
 import { categories, netSalaryCaption, parseMonthData, type SalaryGroup } from './salary';
 import { SalaryAppBar } from './SalaryAppBar';
 import './salary.css';

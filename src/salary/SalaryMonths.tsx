@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator, useRoute } from '../nav/navigation';
-import { ChevronLeftIcon } from '../ui/icons';
-import { NoDataPanel } from '../ui/NoDataPanel';
-import { NoInternetPanel } from '../ui/NoInternetPanel';
-import { Spinner } from '../ui/Spinner';
-import { useServerLoad } from '../ui/useServerLoad';
+import { ChevronLeftIcon } from '../ui/kit/icons';
+import { NoDataPanel } from '../ui/controls/NoDataPanel';
+import { NoInternetPanel } from '../ui/controls/NoInternetPanel';
+import { Spinner } from '../ui/kit/Spinner';
+import { useServerLoad } from '../ui/state/useServerLoad';
 import filterIcon from './filter.svg';
 import { Salary } from './Salary';
 import { SalaryAppBar } from './SalaryAppBar';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { platform, type TimerHandle } from '../platform/platform';
-import { showSheet } from '../ui/overlay';
+import { showSheet } from '../ui/layers/overlay';
 import './salary.css';
 
 export const WHEEL_HEIGHT = 200;

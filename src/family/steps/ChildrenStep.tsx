@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { useIsOpen, useNavigator } from '../../nav/navigation';
-import { FErrorText, FSecondaryButton } from '../../ui/FForm';
-import { FColors } from '../../ui/fkit';
-import { GroupIcon, PlusIcon } from '../../ui/icons';
-import { showDialog } from '../../ui/overlay';
+import { FErrorText, FSecondaryButton } from '../../ui/kit/FForm';
+import { FColors } from '../../ui/kit/fkit';
+import { GroupIcon, PlusIcon } from '../../ui/kit/icons';
+import { showDialog } from '../../ui/layers/overlay';
 import { familyChildRoute } from '../FamilyChildPage';
 import { FamilyChildTile } from '../FamilyChildTile';
 import type { DraftStore } from '../draftStore';

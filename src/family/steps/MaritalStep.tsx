@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { FBanner } from '../../ui/FForm';
-import { FColors } from '../../ui/fkit';
-import { BadgeIcon, InfoIcon, PersonIcon } from '../../ui/icons';
+import { FBanner } from '../../ui/kit/FForm';
+import { FColors } from '../../ui/kit/fkit';
+import { BadgeIcon, InfoIcon, PersonIcon } from '../../ui/kit/icons';
 import {
   MARITAL_DIVORCED,
   MARITAL_MARRIED,

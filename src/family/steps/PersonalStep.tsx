@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { FCard, FInfoRow } from '../../ui/FForm';
-import { HouseIcon, MailIcon, PhoneIcon } from '../../ui/icons';
+import { FCard, FInfoRow } from '../../ui/kit/FForm';
+import { HouseIcon, MailIcon, PhoneIcon } from '../../ui/kit/icons';
 import { genderLabels } from '../familyCodes';
 import {
   Docs,

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
-import { FBanner, FCard, FErrorText } from '../../ui/FForm';
-import { FColors } from '../../ui/fkit';
-import { useFileUrl } from '../../ui/useFileUrl';
+import { FBanner, FCard, FErrorText } from '../../ui/kit/FForm';
+import { FColors } from '../../ui/kit/fkit';
+import { useFileUrl } from '../../ui/state/useFileUrl';
 import {
   CheckboxOffIcon,
   CheckboxOnIcon,
@@ -9,7 +9,7 @@ import {
   ErrorIcon,
   RefreshIcon,
   SignatureIcon,
-} from '../../ui/icons';
+} from '../../ui/kit/icons';
 import type { DocItem } from '../familyDocs';
 import { FamilySummary } from '../FamilySummary';
 import { DECLARATION_KEY, SIGNATURE_KEY, type FamilySection } from '../familyValidation';

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { EDateField, ETextField } from '../../ui/EFields';
+import { EDateField, ETextField } from '../../ui/kit/EFields';
 import {
   FChoiceTiles,
   fDescribedBy,
@@ -7,11 +7,11 @@ import {
   FFieldShell,
   fLabelId,
   FYesNo,
-} from '../../ui/FForm';
-import type { FChoiceOptions } from '../../ui/FForm';
-import type { TextEditingController } from '../../ui/form';
-import { BadgeIcon } from '../../ui/icons';
-import type { KeyboardType } from '../../ui/InputTextForm';
+} from '../../ui/kit/FForm';
+import type { FChoiceOptions } from '../../ui/kit/FForm';
+import type { TextEditingController } from '../../ui/state/form';
+import { BadgeIcon } from '../../ui/kit/icons';
+import type { KeyboardType } from '../../ui/controls/InputTextForm';
 import { DocUploadField } from '../DocUploadField';
 import type { DraftStore } from '../draftStore';
 import type { FamilyDraft } from '../familyDraft';
