@@ -9,7 +9,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { DEFAULT_PASSWORD, createState } from '../server/state.ts';
-import { DEMO } from './helpers';
+import { DEMO, settled } from './helpers';
 
 export * from '@playwright/test';
 
@@ -186,30 +186,41 @@ function checkSecrets(watch: Watch, serverUrls: string[]): string[] {
   return problems;
 }
 
+/** Runs in the page: texts it holds but does not show (at most five). */
+function hiddenTexts(): string[] {
+  const hits: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node && hits.length < 5; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').trim();
+    const element = node.parentElement;
+    if (!element || !/\p{L}/u.test(text)) continue;
+    if (element.closest('script, style, template, noscript, option, title')) continue;
+    const hidden =
+      element.closest('[hidden], .nav-page[inert]') !== null ||
+      !element.checkVisibility({ visibilityProperty: true });
+    if (hidden)
+      hits.push(`"${text.slice(0, 40)}" in ${element.tagName.toLowerCase()}.${element.className}`);
+  }
+  return hits;
+}
+
 /**
  * Texts the page holds but does not show: a search by text or label finds them as well as the
- * copy on screen. Covered screens and closed layers must be out of the document.
+ * copy on screen. Once slides and fades are over, covered screens and closed layers must be out
+ * of the document (they leave it in the frames that follow the end of their motion).
  */
 export async function checkNothingHidden(page: Page, screen = ''): Promise<void> {
   if (!/^https?:/.test(page.url())) return;
-  const found = await page.evaluate(() => {
-    const hits: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node && hits.length < 5; node = walker.nextNode()) {
-      const text = (node.textContent ?? '').trim();
-      const element = node.parentElement;
-      if (!element || !/\p{L}/u.test(text)) continue;
-      if (element.closest('script, style, template, noscript, option, title')) continue;
-      const hidden =
-        element.closest('[hidden], .nav-page[inert]') !== null ||
-        !element.checkVisibility({ visibilityProperty: true });
-      if (hidden)
-        hits.push(
-          `"${text.slice(0, 40)}" in ${element.tagName.toLowerCase()}.${element.className}`,
-        );
-    }
-    return hits;
-  });
+  await settled(page);
+  const clean = await page
+    .waitForFunction(`(${hiddenTexts.toString()})().length === 0`, undefined, {
+      timeout: 2_000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  const found = clean ? [] : await page.evaluate(hiddenTexts);
   const problems = found.map((hit) => `${screen || page.url()}: hidden text ${hit}`);
   const watch = watches.get(page);
   if (watch) watch.a11y.push(...problems);

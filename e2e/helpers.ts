@@ -23,6 +23,8 @@ export async function signIn(
   phone = DEMO.phone,
   password = DEMO.password,
 ): Promise<void> {
+  // The screen this follows may still be sliding away with fields of the same names.
+  await settled(page);
   await page.getByLabel('رقم الهاتف').fill(phone);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
@@ -45,14 +47,16 @@ export const SCREENS = 'test-results/screens';
  * an endless one (the forced update's pulse) is not waited for.
  */
 export const settled = (page: Page): Promise<unknown> =>
-  page.evaluate(() =>
-    Promise.all(
+  page.evaluate(async () => {
+    await Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+    );
+    // A page whose slide is over leaves the document with the next frame.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
 
 /** A screenshot of the screen once it has stopped moving. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -30,7 +30,6 @@ async function openCodeScreen(page: Page): Promise<void> {
 
 /** Waits until no page is sliding, so a screenshot shows one screen. */
 async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.nav-page--off')).toHaveCount(0);
   await page.evaluate(async () => {
     await Promise.all(document.getAnimations().map((animation) => animation.finished));
   });

@@ -51,7 +51,6 @@ test('as a phone types: a suggested space after the code, Arabic-Indic digits, t
   const password = page.getByLabel('كلمة المرور', { exact: true });
   await expect(password).toBeFocused();
   await password.fill(DEMO.password);
-  await expect(page.locator('.nav-page--off')).toHaveCount(0);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await shot(page, 'login-arabic-digits');
   await password.press('Enter');

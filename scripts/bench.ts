@@ -22,6 +22,7 @@ import {
 import { bundleSizes } from './bench/bundle.ts';
 import { threadBench } from './bench/inquiryThread.ts';
 import { lighthouse } from './bench/lighthouse.ts';
+import { cardRoundTrips, documentSheet, type PairedRun } from './bench/navigation.ts';
 import { freePort, startDemo } from './bench/server.ts';
 import { median, percentile } from './bench/stats.ts';
 
@@ -31,6 +32,8 @@ const FRAME_GOAL_MS = 16.7;
 const AUTOSAVE_GOAL_MS = 2;
 const THREAD_GOAL_MS = 20;
 const COLD_RUNS = 7;
+const NAVIGATION_GOAL = 1.2;
+const NAVIGATION_ROUNDS = 10;
 const DEMO_PHONE = '07701234567';
 
 type Row = {
@@ -165,6 +168,30 @@ async function lists(
   }
 }
 
+function pairedRow(measure: string, run: PairedRun, baseline: string): void {
+  row(
+    measure,
+    ms(run.value),
+    `${ms(run.baseline)} ${baseline}`,
+    `${run.ratio.toFixed(2)}× (${run.low.toFixed(2)}–${run.high.toFixed(2)}, ${run.rounds} rounds)`,
+    `≤ ${NAVIGATION_GOAL}×`,
+    run.ratio <= NAVIGATION_GOAL,
+  );
+}
+
+async function screenChanges(browser: Browser, base: string, signedIn: StorageState) {
+  pairedRow(
+    'A grievance card opened and closed again, list of 1,000',
+    await cardRoundTrips(browser, base, signedIn, NAVIGATION_ROUNDS),
+    'list of 10',
+  );
+  pairedRow(
+    'The document sheet opened on the family wizard',
+    await documentSheet(browser, base, signedIn, NAVIGATION_ROUNDS),
+    'on an empty page',
+  );
+}
+
 async function browserPart(chromiumPath: string, base: string, dist: string, password: string) {
   const browser = await launchBrowser(chromiumPath);
   try {
@@ -172,6 +199,8 @@ async function browserPart(chromiumPath: string, base: string, dist: string, pas
     const signedIn = await signedInState(browser, `${base}/`, DEMO_PHONE, password);
     step(`cold starts (${COLD_RUNS} runs each, CPU ${CPU_SLOWDOWN}× slower)`);
     await coldStarts(browser, base, signedIn);
+    step(`screen changes (${NAVIGATION_ROUNDS} paired rounds each)`);
+    await screenChanges(browser, base, signedIn);
     step('long lists');
     await lists(browser, base, dist, signedIn);
     step('autosave');

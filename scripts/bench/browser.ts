@@ -50,7 +50,7 @@ const PHONE: BrowserContextOptions = {
   ignoreHTTPSErrors: true,
 };
 
-async function withContext<T>(
+export async function withContext<T>(
   browser: Browser,
   storageState: StorageState | undefined,
   use: (context: BrowserContext) => Promise<T>,
@@ -64,7 +64,7 @@ async function withContext<T>(
   }
 }
 
-async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+export async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -7,7 +7,7 @@ import { build } from 'vite';
 export const ROOT = new URL('../../', import.meta.url).pathname;
 const CONFIG = join(ROOT, 'vite.config.ts');
 
-export const PAGES = ['blank', 'list', 'autosave'] as const;
+export const PAGES = ['blank', 'list', 'autosave', 'sheet'] as const;
 export type PageName = (typeof PAGES)[number];
 
 /** The app as `npm run build` makes it, talking to the demo server at `host`. */

@@ -6,6 +6,7 @@ import lockIcon from '../assets/svg/lock-icon.svg';
 import phoneIcon from '../assets/svg/phone-icon.svg';
 import type { LogInController, ResetPasswordController } from './controllers';
 import './auth.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 /**
  * The sign-in screens' frame: white, scrollable, the artwork across the full width on top.
@@ -20,10 +21,12 @@ export function AuthPage({
   liftAboveKeyboard?: boolean;
   children: ReactNode;
 }): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   const keyboardInset = useKeyboardInset();
   return (
     <div className="auth-page" dir="rtl">
       <div
+        ref={scrollPlace}
         className="auth-scroll"
         style={liftAboveKeyboard ? { paddingBottom: keyboardInset } : undefined}
       >

@@ -42,6 +42,7 @@ import { FamilyChild } from './familyModels';
 import { docKey, FamilyValidator, type ErrorMap } from './familyValidation';
 import { useFamilyDraft } from './useFamilyDraft';
 import './familyWidgets.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 export type FamilyChildPageProps = {
   /** The wizard's draft: every edit here is an update of it, and it redraws the editor. */
@@ -121,6 +122,7 @@ export function FamilyChildPage({
   initialErrors,
   onDocsChanged,
 }: FamilyChildPageProps): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   const route = useRoute();
   useFamilyDraft(store);
   const child = draft.child;
@@ -183,7 +185,7 @@ export function FamilyChildPage({
     <div className="family-child-page" dir="rtl">
       {fAppBar(isNew ? 'إضافة ولد' : 'تعديل بيانات الولد')}
       <FOfflineBody>
-        <div className="family-child-page__body">
+        <div ref={scrollPlace} className="family-child-page__body">
           <ETextField
             label="الاسم الثلاثي"
             controller={name}

@@ -48,6 +48,7 @@ import {
   wizardSections,
 } from './wizard';
 import './familyForm.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 export type FamilyWizardPageProps = {
   /** Edited in place through the wizard's store: the landing page holds the same object. */
@@ -112,6 +113,7 @@ export function FamilyWizardPage({ draft: given, isNew, form }: FamilyWizardPage
   const [scrollRequest, setScrollRequest] = useState<{ to: ScrollTarget }>();
   const [autosave] = useState(() => autosaveDraft(store, form));
   const bodyRef = useRef<HTMLDivElement>(null);
+  const bodyPlace = useScrollPlace<HTMLDivElement>(bodyRef);
   const signatureCardRef = useRef<HTMLDivElement>(null);
 
   const sections = wizardSections(draft.request);
@@ -343,7 +345,7 @@ export function FamilyWizardPage({ draft: given, isNew, form }: FamilyWizardPage
         <FStepper steps={sections.map((s) => stepTitles[s])} current={index} />
         <div className="fform-divider" />
         <div
-          ref={bodyRef}
+          ref={bodyPlace}
           className="fform-wizard__body"
           onClick={(event) => {
             // Only a text field gives up the focus (and the keyboard); tiles keep theirs.

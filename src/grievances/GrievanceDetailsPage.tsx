@@ -24,6 +24,7 @@ import { Grievance, type GrievanceEmployee } from './grievanceModels';
 import { GrievancesService } from './grievancesService';
 import { GrievanceStatusStyle } from './GrievanceStatusPill';
 import './grievances.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 function TextCard({ title, icon, text }: { title: string; icon: ReactNode; text: string }) {
   return (
@@ -45,6 +46,7 @@ export function GrievanceDetailsPage({
   grievance: Grievance;
   employee: GrievanceEmployee | undefined;
 }): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   const route = useRoute();
   const navigator = useNavigator();
   const isOpen = useIsOpen();
@@ -84,6 +86,7 @@ export function GrievanceDetailsPage({
       <div className="g-body">
         <FOfflineBody>
           <div
+            ref={scrollPlace}
             className={grievance.canEdit ? 'g-scroll g-details' : 'g-scroll g-details is-bare'}
             tabIndex={0}
           >

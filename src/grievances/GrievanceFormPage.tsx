@@ -24,6 +24,7 @@ import {
 import { GrievanceRequest, type Grievance, type GrievanceEmployee } from './grievanceModels';
 import { GrievancesService } from './grievancesService';
 import './grievances.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 export const MAX_GRIEVANCE_FILES = 5;
 
@@ -66,6 +67,7 @@ export function GrievanceFormPage({
   grievance: Grievance | undefined;
   employee: GrievanceEmployee | undefined;
 }): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLFormElement>();
   const route = useRoute();
   const isOpen = useIsOpen();
   const isNew = grievance === undefined;
@@ -133,6 +135,7 @@ export function GrievanceFormPage({
       <div className="g-body">
         <FOfflineBody>
           <form
+            ref={scrollPlace}
             className="g-scroll g-form"
             tabIndex={0}
             noValidate

@@ -4,9 +4,11 @@ import alarmIcon from '../assets/svg/__alarm.svg';
 import backArrow from '../assets/svg/arrow_back.svg';
 import comingSoonPicture from '../assets/svg/comming-soon.svg';
 import './home.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 /** Placeholder page for a service whose screen is not built yet. */
 export function ComingSoon({ title }: { title: string }): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   const route = useRoute();
   return (
     <div className="coming-soon" dir="ltr">
@@ -20,7 +22,7 @@ export function ComingSoon({ title }: { title: string }): ReactNode {
           <img src={backArrow} alt="" height={18} width={24} />
         </button>
       </div>
-      <div className="coming-soon__body">
+      <div ref={scrollPlace} className="coming-soon__body">
         <img className="coming-soon__picture" src={comingSoonPicture} alt="" />
         <h2 className="coming-soon__heading" dir="rtl">
           {'قريباً '}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MenuCard } from './MenuCard';
 import type { MenuItem } from './menu';
 import './home.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 /** The title and the grid of service cards. */
 export function dynamicServices(services: readonly MenuItem[]): ReactNode {
@@ -21,8 +22,9 @@ export function dynamicServices(services: readonly MenuItem[]): ReactNode {
 
 /** The scrolling service grid under the header. */
 export function Dashboard({ services }: { services: readonly MenuItem[] }): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   return (
-    <div className="dashboard" dir="rtl">
+    <div ref={scrollPlace} className="dashboard" dir="rtl">
       {dynamicServices(services)}
     </div>
   );

@@ -13,6 +13,7 @@ import { Spinner } from '../ui/kit/Spinner';
 import { replyResult, useServerLoad } from '../ui/state/useServerLoad';
 import { InquiriesService } from './inquiriesService';
 import './inquiries.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 type FieldKey = 'type_id' | 'subject' | 'body';
 type Errors = Readonly<Partial<Record<string, string>>>;
@@ -32,6 +33,7 @@ const without = (errors: Errors, key: FieldKey): Errors => {
 
 /** The form of a new inquiry; closes with true once the server has it. */
 export function NewInquiryPage(): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLFormElement>();
   const route = useRoute();
   const isOpen = useIsOpen();
   const pickerId = useId();
@@ -135,6 +137,7 @@ export function NewInquiryPage(): ReactNode {
       <FAppBar title="استفسار جديد" />
       <FOfflineBody onReconnect={onReconnect}>
         <form
+          ref={scrollPlace}
           className="inq-form"
           noValidate
           onSubmit={(event) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import { OverlayHost, showDialog } from '../ui/layers/overlay';
@@ -9,6 +9,7 @@ import {
   appNavigator,
   createRoute,
   NavigatorView,
+  TRANSITION_MS,
   useBackInterceptor,
   useNavigator,
   useRoute,
@@ -97,6 +98,43 @@ describe('navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: 'pick' }));
     await screen.findByRole('heading', { name: 'picker' });
     expect(screen.queryByRole('heading', { name: 'home' })).toBeNull();
+  });
+
+  it('slides pages as themselves: a covered page leaves the document once the slide is over', async () => {
+    vi.useFakeTimers();
+    try {
+      renderApp();
+      const inDocument = (text: string) => screen.queryByText(text) !== null;
+      fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+      // The covered page stays in place under the one sliding over it.
+      expect([inDocument('home'), inDocument('picker')]).toEqual([true, true]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2 * TRANSITION_MS);
+      });
+      expect([inDocument('home'), inDocument('picker')]).toEqual([false, true]);
+
+      // Back: the page under is there at once, the closing one slides away and then goes.
+      act(() => dispatchBack());
+      expect([inDocument('home'), inDocument('picker')]).toEqual([true, true]);
+      screen.getByRole('button', { name: 'count 0' });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2 * TRANSITION_MS);
+      });
+      expect([inDocument('home'), inDocument('picker')]).toEqual([true, false]);
+
+      // Covered again before an earlier cover's time is up, it still waits for the new slide.
+      fireEvent.click(screen.getByRole('button', { name: 'pick' }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(TRANSITION_MS - 50);
+      });
+      expect(inDocument('home')).toBe(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(TRANSITION_MS);
+      });
+      expect(inDocument('home')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('never goes back to what a whole-stack replacement removed', async () => {

@@ -44,7 +44,8 @@ export type RouteHandle = {
   close(result?: unknown): void;
   /** False once the page has closed: late results are then dropped. */
   isOpen(): boolean;
-  isTop: boolean;
+  /** Whether the page is on top of its stack now. */
+  readonly isTop: boolean;
   /** A page may take the back action for itself; answer true when it did. */
   setBackInterceptor(interceptor: (() => boolean) | undefined): void;
 };
@@ -56,6 +57,8 @@ type Entry = {
   resolve: (value: unknown) => void;
   /** Closed pages may stay a moment for their slide; they are out of reach. */
   open: boolean;
+  /** The page that slid over this one; it leaves the document once that slide is over. */
+  coveredBy: number | undefined;
 };
 
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -117,12 +120,31 @@ type NavigatorProps = {
   onReady?: (controls: { popToFirst(): void; navigator: Navigator }) => void;
 };
 
+/** The stack with its top open page covered by `entry`, which goes on top. */
+function pushOver(list: Entry[], entry: Entry, close = false): Entry[] {
+  const top = list.filter((e) => e.open).at(-1);
+  return [
+    ...list.map((e) => {
+      const covered = e === top ? { ...e, coveredBy: entry.key } : e;
+      return close && covered.open ? { ...covered, open: false } : covered;
+    }),
+    entry,
+  ];
+}
+
+/** The open page under `key` (or the last one) is on top again. */
+function uncover(list: Entry[], key: number): Entry[] {
+  const live = list.filter((e) => e.open && e.key !== key);
+  const below = live.at(-1);
+  return list.map((e) => (e === below ? { ...e, coveredBy: undefined } : e));
+}
+
 function makeEntry(
   page: ReactElement,
   resolve: (value: unknown) => void,
   phase: Entry['phase'],
 ): Entry {
-  return { key: nextKey++, page, phase, resolve, open: true };
+  return { key: nextKey++, page, phase, resolve, open: true, coveredBy: undefined };
 }
 
 export function NavigatorView({
@@ -155,15 +177,6 @@ export function NavigatorView({
     });
   }, []);
 
-  const removeLater = useCallback(
-    (keys: number[]) => {
-      window.setTimeout(() => {
-        commit((list) => list.filter((e) => !keys.includes(e.key)));
-      }, TRANSITION_MS);
-    },
-    [commit],
-  );
-
   const isOpen = useCallback(
     (key: number) => entriesRef.current.some((e) => e.key === key && e.open),
     [],
@@ -176,13 +189,16 @@ export function NavigatorView({
       if (!entry?.open) return;
       // The first page of a stack stays: closing it is leaving the app, not this call's job.
       if (list.filter((e) => e.open).length <= 1) return;
-      commit((current) =>
-        current.map((e) => (e.key === key ? { ...e, open: false, phase: 'leaving' as const } : e)),
-      );
+      const isTop = list.filter((e) => e.open).at(-1)?.key === key;
+      commit((current) => {
+        const closed = current.map((e) =>
+          e.key === key ? { ...e, open: false, phase: 'leaving' as const } : e,
+        );
+        return isTop ? uncover(closed, key) : closed;
+      });
       closeAll([entry], result);
-      removeLater([key]);
     },
-    [closeAll, commit, removeLater],
+    [closeAll, commit],
   );
 
   const navigator = useMemo<Navigator>(() => {
@@ -190,7 +206,7 @@ export function NavigatorView({
       push: <T,>(route: Route<T>) =>
         new Promise<T | undefined>((resolve) => {
           const entry = makeEntry(route.page, resolve as (value: unknown) => void, 'entering');
-          commit((list) => [...list, entry]);
+          commit((list) => pushOver(list, entry));
         }),
       pop: (result?: unknown) => {
         const live = entriesRef.current.filter((e) => e.open);
@@ -204,16 +220,15 @@ export function NavigatorView({
         }
         const old = entriesRef.current;
         const entry = makeEntry(route.page, () => {}, 'entering');
-        commit((list) => [...list.map((e) => (e.open ? { ...e, open: false } : e)), entry]);
+        commit((list) => pushOver(list, entry, true));
         closeAll(
           old.filter((e) => e.open),
           undefined,
         );
-        removeLater(old.map((e) => e.key));
       },
     };
     return nav;
-  }, [closeAll, closeEntry, commit, removeLater, root]);
+  }, [closeAll, closeEntry, commit, root]);
 
   // Layout effects run before any page's own effects, which may already navigate.
   useLayoutEffect(() => {
@@ -232,7 +247,11 @@ export function NavigatorView({
         if (live.length <= 1) return;
         const rest = live.slice(1);
         const keys = rest.map((e) => e.key);
-        commit((list) => list.filter((e) => !keys.includes(e.key)));
+        commit((list) =>
+          list
+            .filter((e) => !keys.includes(e.key))
+            .map((e) => (e.key === live[0]?.key ? { ...e, coveredBy: undefined } : e)),
+        );
         closeAll(rest, undefined);
       },
     }),
@@ -261,13 +280,26 @@ export function NavigatorView({
     else interceptors.current.delete(key);
   }, []);
 
+  // Pages a whole-stack replacement closed stay in place under the new one until it is in.
   const onShown = useCallback(
     (key: number) =>
       commit((list) =>
-        list.map((e) => (e.key === key && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)),
+        list
+          .filter((e) => e.open || e.phase === 'leaving' || e.key === key)
+          .map((e) => (e.key === key && e.phase === 'entering' ? { ...e, phase: 'shown' } : e)),
       ),
     [commit],
   );
+
+  const onGone = useCallback(
+    (key: number) => commit((list) => list.filter((e) => e.key !== key)),
+    [commit],
+  );
+
+  // A covered page leaves the document once the page over it has slid in.
+  const inDocument = (entry: Entry) =>
+    entry.coveredBy === undefined ||
+    entries.find((e) => e.key === entry.coveredBy)?.phase === 'entering';
 
   const liveKeys = entries.filter((e) => e.open).map((e) => e.key);
   const topKey = liveKeys[liveKeys.length - 1];
@@ -280,7 +312,9 @@ export function NavigatorView({
             key={entry.key}
             entry={entry}
             isTop={entry.key === topKey}
+            inDocument={inDocument(entry)}
             onShown={onShown}
+            onGone={onGone}
             close={closeEntry}
             isOpen={isOpen}
             setInterceptor={setInterceptor}
@@ -294,66 +328,118 @@ export function NavigatorView({
 type RouteViewProps = {
   entry: Entry;
   isTop: boolean;
+  inDocument: boolean;
   onShown: (key: number) => void;
+  /** A closing page has slid away. */
+  onGone: (key: number) => void;
   close: (key: number, result: unknown) => void;
   isOpen: (key: number) => boolean;
   setInterceptor: (key: number, interceptor: (() => boolean) | undefined) => void;
 };
 
+const SLIDE_EASING = 'ease';
+const OFF_SCREEN = 'translateX(-100%)';
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Slides the live page itself; answers when the slide is over. */
+function slide(element: HTMLElement, to: 'in' | 'out'): Promise<void> {
+  if (reducedMotion()) return Promise.resolve();
+  // Pages come in from the left edge even though the content is right-to-left. Leaving starts
+  // from wherever an unfinished entrance has got to.
+  const keyframes =
+    to === 'in' ? [{ transform: OFF_SCREEN }, { transform: 'none' }] : [{ transform: OFF_SCREEN }];
+  const animation =
+    typeof element.animate === 'function'
+      ? element.animate(keyframes, {
+          duration: TRANSITION_MS,
+          easing: SLIDE_EASING,
+          fill: to === 'out' ? 'forwards' : 'none',
+        })
+      : undefined;
+  // The slide's time is the answer also where animations do not run (a hidden window, tests).
+  return new Promise((resolve) => {
+    const timer = window.setTimeout(resolve, TRANSITION_MS + 50);
+    animation?.finished.then(
+      () => {
+        window.clearTimeout(timer);
+        resolve();
+      },
+      () => undefined,
+    );
+  });
+}
+
 function RouteView({
   entry,
   isTop,
+  inDocument,
   onShown,
+  onGone,
   close,
   isOpen,
   setInterceptor,
 }: RouteViewProps): ReactNode {
-  const { key, phase, open } = entry;
-  const [placed, setPlaced] = useState(phase !== 'entering');
-
+  const { key, phase } = entry;
   const pageRef = useRef<HTMLDivElement>(null);
+
   useLayoutEffect(() => {
-    if (placed) return;
-    // Once the browser has taken the off-screen place as the start, the slide can begin in the
-    // very frame that first shows the page: no frame is spent waiting for it.
     const element = pageRef.current;
-    if (element) void getComputedStyle(element).transform;
-    // The page is committed off-screen first and only then placed: the second render is the
-    // start of its slide.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setPlaced(true);
-  }, [placed]);
+    if (phase !== 'entering' || !element) return undefined;
+    let live = true;
+    void slide(element, 'in').then(() => {
+      if (live) onShown(key);
+    });
+    return () => {
+      live = false;
+    };
+    // The entrance runs once, when the page first mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  useEffect(() => {
-    if (!placed || phase !== 'entering') return undefined;
-    const timer = window.setTimeout(() => onShown(key), TRANSITION_MS);
-    return () => window.clearTimeout(timer);
-  }, [placed, phase, onShown, key]);
+  useLayoutEffect(() => {
+    const element = pageRef.current;
+    if (phase !== 'leaving' || !element) return undefined;
+    let live = true;
+    void slide(element, 'out').then(() => {
+      if (live) onGone(key);
+    });
+    return () => {
+      live = false;
+    };
+  }, [phase, onGone, key]);
 
+  // One handle for the page's life: a page covered or uncovered does not redraw for it.
+  const top = useRef(isTop);
+  useLayoutEffect(() => {
+    top.current = isTop;
+  }, [isTop]);
   const handle = useMemo<RouteHandle>(
     () => ({
       close: (result?: unknown) => close(key, result),
       isOpen: () => isOpen(key),
-      isTop,
+      get isTop() {
+        return top.current;
+      },
       setBackInterceptor: (interceptor) => setInterceptor(key, interceptor),
     }),
-    [close, isOpen, isTop, key, setInterceptor],
+    [close, isOpen, key, setInterceptor],
   );
 
-  const offstage = !placed || phase === 'leaving';
+  const outOfReach = !isTop || phase === 'leaving';
   return (
     <RouteContext.Provider value={handle}>
       <div
         ref={pageRef}
-        className={`nav-page${offstage ? ' nav-page--off' : ''}`}
-        inert={!isTop || phase === 'leaving'}
-        aria-hidden={!isTop || undefined}
+        className="nav-page"
+        inert={outOfReach}
+        aria-hidden={outOfReach || undefined}
       >
-        {/* Only the top page is in the document. A covered page's picture stays under the one
-            sliding over it; a closing page's picture is what slides away. */}
-        <OffstageBox shown={isTop} picture={open ? TRANSITION_MS : 'always'}>
-          {entry.page}
-        </OffstageBox>
+        {/* A covered page stays in place under the one sliding over it, then leaves the
+            document; a closing page slides away as itself. */}
+        <OffstageBox shown={inDocument}>{entry.page}</OffstageBox>
       </div>
     </RouteContext.Provider>
   );

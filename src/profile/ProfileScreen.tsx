@@ -24,6 +24,7 @@ import { INFO_PAGES, logout, type InfoPage } from './profile';
 import { Settings } from './Settings';
 import { CloseButton, ProfileAvatar, SettingsTile, showProfileSheet } from './sheet';
 import { WebServices } from './WebServices';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 type Props = {
   /** Shown as a sheet (close button and drag handle) rather than as the profile tab's page. */
@@ -46,6 +47,7 @@ function openPage({ label, page }: InfoPage): void {
 }
 
 function ProfileContent({ asSheet = false }: Props): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   const [company] = useState(companyName);
   const [displayName] = useState(() => getUserInfo()?.displayName ?? 'اسم الموظف');
   const leaving = useRef(false);
@@ -65,7 +67,7 @@ function ProfileContent({ asSheet = false }: Props): ReactNode {
   };
 
   return (
-    <div className={`profile${asSheet ? ' profile--sheet' : ''}`}>
+    <div ref={scrollPlace} className={`profile${asSheet ? ' profile--sheet' : ''}`}>
       <div className="profile__header">
         <div className="profile__bar" dir="ltr">
           {asSheet ? <CloseButton light /> : <span className="profile__bar-gap" />}

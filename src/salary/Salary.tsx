@@ -7,6 +7,7 @@ import { ExchangeIcon, ReceiptIcon } from '../ui/kit/icons';
 import { categories, netSalaryCaption, parseMonthData, type SalaryGroup } from './salary';
 import { SalaryAppBar } from './SalaryAppBar';
 import './salary.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 type SalaryProps = {
   monthData: Readonly<Record<string, unknown>>;
@@ -46,6 +47,7 @@ function GroupCard({ group }: { group: SalaryGroup }): ReactNode {
 
 /** One month's slip, built once from what the month list handed over; it asks nothing itself. */
 export function Salary({ monthData, year, monthName }: SalaryProps): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   const route = useRoute();
   const { groupedData, netSalary } = useMemo(() => parseMonthData(monthData), [monthData]);
 
@@ -78,7 +80,7 @@ export function Salary({ monthData, year, monthName }: SalaryProps): ReactNode {
   return (
     <div className="salary-page" dir="ltr">
       <SalaryAppBar title="تفاصيل الراتب" onBack={() => route.close()} />
-      <div className="slip-body" tabIndex={0}>
+      <div ref={scrollPlace} className="slip-body" tabIndex={0}>
         {netSalary !== '' && salarySummaryCard()}
         {groupedData.length > 0 ? (
           groupedData.map((group) => <GroupCard key={group.group} group={group} />)

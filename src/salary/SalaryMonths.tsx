@@ -18,9 +18,11 @@ import {
 } from './salary';
 import { showYearWheel } from './YearWheel';
 import './salary.css';
+import { useScrollPlace } from '../ui/layers/Offstage';
 
 /** The salary entry of the home menu: one year's months, the year chosen on a wheel. */
 export function SalaryMonths(): ReactNode {
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   const route = useRoute();
   const navigator = useNavigator();
   const isOpen = useIsOpen();
@@ -120,7 +122,9 @@ export function SalaryMonths(): ReactNode {
           قصاصة الراتب
         </h1>
       </div>
-      <div className="salary-body">{body}</div>
+      <div ref={scrollPlace} className="salary-body">
+        {body}
+      </div>
     </div>
   );
 }

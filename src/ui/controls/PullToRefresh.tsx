@@ -11,6 +11,7 @@ import { useIsOpen } from '../../nav/navigation';
 import { FColors } from '../kit/fkit';
 import { Spinner } from '../kit/Spinner';
 import './PullToRefresh.css';
+import { useScrollPlace } from '../layers/Offstage';
 
 /** How far the list has to be pulled (after damping) to refresh. */
 export const PULL_THRESHOLD_PX = 64;
@@ -43,6 +44,7 @@ export function PullToRefresh({
   const isOpen = useIsOpen();
   const own = useRef<HTMLDivElement>(null);
   const box = scrollRef ?? own;
+  const place = useScrollPlace<HTMLDivElement>(box);
   const pull = useRef<Pull | undefined>(undefined);
   const [distance, setDistanceState] = useState(0);
   const distanceRef = useRef(0);
@@ -129,7 +131,7 @@ export function PullToRefresh({
 
   return (
     <div
-      ref={box}
+      ref={place}
       className={['pull-refresh', className ?? ''].join(' ').trim()}
       tabIndex={0}
       aria-label={label}

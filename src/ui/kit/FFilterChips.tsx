@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useScrollPlace } from '../layers/Offstage';
 
 export type FFilterOption<K> = {
   readonly key: K;
@@ -39,8 +40,16 @@ export function FFilterChips<K>({
   className,
   chipClassName,
 }: FFilterChipsProps<K>): ReactNode {
+  // A long row scrolls sideways; its place survives the list being covered.
+  const scrollPlace = useScrollPlace<HTMLDivElement>();
   return (
-    <div className={className} dir="rtl" role="group" aria-label="تصفية حسب الحالة">
+    <div
+      ref={scrollPlace}
+      className={className}
+      dir="rtl"
+      role="group"
+      aria-label="تصفية حسب الحالة"
+    >
       {options.map(({ key, label, count }) => {
         const isSelected = key === selected;
         return (

@@ -1,37 +1,53 @@
 import {
+  createContext,
   useCallback,
-  useEffectEvent,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
+  type RefCallback,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { attach, detach, showSnapshot, warmSnapshots } from './offstage';
+import { attach, createKeeper, detach, type ScrollPlaces } from './offstage';
 import './offstage.css';
+
+const PlacesContext = createContext<ScrollPlaces | undefined>(undefined);
+
+/**
+ * For a screen's scroll container: its scroll place survives the screen being covered or its tab
+ * left, while the screen is out of the document.
+ */
+export function useScrollPlace<T extends HTMLElement>(
+  alsoRef?: RefObject<T | null>,
+): RefCallback<T> {
+  const places = useContext(PlacesContext);
+  return useCallback(
+    (element: T | null) => {
+      if (alsoRef) alsoRef.current = element;
+      if (!element || !places) return undefined;
+      places.add(element);
+      return () => {
+        places.delete(element);
+        if (alsoRef?.current === element) alsoRef.current = null;
+      };
+    },
+    [places, alsoRef],
+  );
+}
 
 export type OffstageBoxProps = {
   /** While false the content is out of the document (still mounted). */
   shown: boolean;
-  /**
-   * How long a picture of the content stays in its place once hidden (a screen sliding away or
-   * being covered by one sliding in); 'always' keeps it until the box unmounts.
-   */
-  picture?: number | 'always';
-  /** Changes the picture one frame after it is shown (drop a class to start a fade, say). */
-  leave?: (copy: HTMLElement) => void;
   className?: string;
   children: ReactNode;
 };
 
 /** A box whose content leaves the document while it is not shown, keeping its state. */
-export function OffstageBox({
-  shown,
-  picture,
-  leave,
-  className,
-  children,
-}: OffstageBoxProps): ReactNode {
+export function OffstageBox({ shown, className, children }: OffstageBoxProps): ReactNode {
+  const parent = useContext(PlacesContext);
+  const [keeper] = useState(() => createKeeper(parent));
   const [content] = useState(() => {
     const element = document.createElement('div');
     element.className = 'offstage';
@@ -39,9 +55,6 @@ export function OffstageBox({
   });
   const frame = useRef<HTMLDivElement | null>(null);
   const shownAtMount = useRef(shown);
-  // Content that never reached the screen (a launch screen replaced before the first paint)
-  // leaves no picture: there is nothing anyone saw to keep in place.
-  const painted = useRef(false);
   // A ref, not an effect: it runs before the content's own layout effects, which may measure.
   const placeFrame = useCallback(
     (element: HTMLDivElement | null) => {
@@ -50,39 +63,13 @@ export function OffstageBox({
     },
     [content],
   );
-  useLayoutEffect(() => {
-    if (!shown) return undefined;
-    const request = requestAnimationFrame(() => {
-      painted.current = true;
-      warmSnapshots(content.ownerDocument);
-    });
-    return () => cancelAnimationFrame(request);
-  }, [shown, content]);
-  // What to leave behind is read as the content goes, not when it came.
-  const leaving = useEffectEvent(() => ({ keep: picture, change: leave }));
 
   useLayoutEffect(() => {
-    const parent = frame.current;
-    if (!parent) return undefined;
-    if (shown) {
-      attach(content, parent);
-      return undefined;
-    }
-    if (!content.isConnected) return undefined;
-    const { keep, change } = leaving();
-    const snapshot =
-      keep === undefined || !painted.current
-        ? undefined
-        : showSnapshot(content, parent, { leave: change });
-    painted.current = false;
-    detach(content);
-    if (!snapshot) return undefined;
-    const timer = keep === 'always' ? undefined : window.setTimeout(() => snapshot.remove(), keep);
-    return () => {
-      window.clearTimeout(timer);
-      snapshot.remove();
-    };
-  }, [shown, content]);
+    const parentElement = frame.current;
+    if (!parentElement) return;
+    if (shown) attach(content, parentElement, keeper);
+    else detach(content, keeper);
+  }, [shown, content, keeper]);
 
   return (
     <>
@@ -90,7 +77,9 @@ export function OffstageBox({
         ref={placeFrame}
         className={className ? `offstage-frame ${className}` : 'offstage-frame'}
       />
-      {createPortal(children, content)}
+      <PlacesContext.Provider value={keeper}>
+        {createPortal(children, content)}
+      </PlacesContext.Provider>
     </>
   );
 }

@@ -7,7 +7,6 @@ import {
 } from 'react';
 import { setOverlayBackHandler } from '../../nav/back';
 import { platform } from '../../platform/platform';
-import { OffstageBox } from './Offstage';
 import './overlay.css';
 
 export type OverlayOptions = {
@@ -143,8 +142,8 @@ function LayerView({ layer }: { layer: Layer }): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, []);
   const { options } = layer;
-  // A closing layer leaves the document; its picture fades out in its place (see OverlayHost).
-  const visible = shown;
+  // A closing layer fades out as itself, out of reach (see OverlayHost), and then leaves.
+  const visible = shown && !layer.closing;
   const duration = `${options.durationMs ?? 300}ms`;
   const backdrop = options.backdrop ?? 'dim';
   return (
@@ -174,10 +173,6 @@ function LayerView({ layer }: { layer: Layer }): ReactNode {
       </div>
     </div>
   );
-}
-
-function fadeOut(copy: HTMLElement): void {
-  copy.querySelectorAll('.is-visible').forEach((element) => element.classList.remove('is-visible'));
 }
 
 /** True while a sheet or dialog is open: what lies under it is out of reach, for every reader. */
@@ -222,9 +217,7 @@ export function OverlayHost(): ReactNode {
           inert={layer !== top || layer.closing ? true : undefined}
           aria-hidden={layer !== top || layer.closing ? true : undefined}
         >
-          <OffstageBox shown={!layer.closing} picture="always" leave={fadeOut}>
-            <LayerView layer={layer} />
-          </OffstageBox>
+          <LayerView layer={layer} />
         </div>
       ))}
       {current.bar && <MessageBarView key={current.bar.id} bar={current.bar} />}
