@@ -7,27 +7,30 @@ import { tabsCode, tabsRoute } from './routes';
 
 /**
  * Signed in → the tabs; otherwise the company code. No request is made here. While the tabs' code
- * is still loading the launch screen stays, so the tabs slide in whole.
+ * is still loading the launch screen stays, so the tabs appear whole. The first screen appears in
+ * place: slides are for screens opened by a tap or a back.
  */
+const IN_PLACE = { inPlace: true } as const;
+
 export function checkLoginStatus(navigator: Navigator): void {
   const domain = readUserRecord()?.companyDomain;
   if (typeof domain === 'string' && domain !== '') {
     setActiveCompanyDomain(domain);
-    if (tabsCode.loaded()) navigator.replaceAll(tabsRoute());
+    if (tabsCode.loaded()) navigator.replaceAll(tabsRoute(), IN_PLACE);
     else
       void tabsCode
         .preload()
         .catch(() => undefined)
-        .then(() => navigator.replaceAll(tabsRoute()));
+        .then(() => navigator.replaceAll(tabsRoute(), IN_PLACE));
     return;
   }
-  navigator.replaceAll(createRoute(<CompanyCode />));
+  navigator.replaceAll(createRoute(<CompanyCode />), IN_PLACE);
 }
 
 export function SplashDecisionScreen(): ReactNode {
   const navigator = useNavigator();
   const started = useRef(false);
-  // Before the first paint: the next screen starts sliding in over the launch screen at once.
+  // Before the first paint: the next screen is what the first frame shows.
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;

@@ -143,13 +143,28 @@ describe('FitText', () => {
     ['shrinks text wider than its box', 200, 100, '8px'],
     ['keeps text that fits', 80, 100, '16px'],
     ['keeps the size before layout', 200, 0, '16px'],
-  ])('%s', (_case, needed, available, expected) => {
+  ])('%s', async (_case, needed, available, expected) => {
     const scroll = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(needed);
     const client = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(available);
+    // A browser's observer reports each box once after its first layout.
+    let reported = 0;
+    class FirstLayout {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(target: Element) {
+        queueMicrotask(() => {
+          reported += 1;
+          this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+        });
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FirstLayout);
     try {
       render(<FitText text="التظلمات" size={16} className="label" />);
+      await waitFor(() => expect(reported).toBe(1));
       expect(screen.getByText('التظلمات').style.fontSize).toBe(expected);
     } finally {
+      vi.unstubAllGlobals();
       scroll.mockRestore();
       client.mockRestore();
     }

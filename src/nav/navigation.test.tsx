@@ -137,6 +137,14 @@ describe('navigator', () => {
     }
   });
 
+  it('shows a replacement in place when asked, with nothing left under it', () => {
+    renderApp();
+    act(() => appNavigator().replaceAll(createRoute(<h1>tabs</h1>), { inPlace: true }));
+    screen.getByRole('heading', { name: 'tabs' });
+    expect(screen.queryByText('home')).toBeNull();
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(1);
+  });
+
   it('never goes back to what a whole-stack replacement removed', async () => {
     renderApp();
     act(() => appNavigator().replaceAll(createRoute(<h1>tabs</h1>)));

@@ -35,8 +35,11 @@ export type Navigator = {
   push<T>(route: Route<T>): Promise<T | undefined>;
   /** Closes the top page of this stack and hands `result` to whoever pushed it. */
   pop(result?: unknown): void;
-  /** Replaces the app's whole stack; back never returns to what was there. */
-  replaceAll(route: Route<unknown>): void;
+  /**
+   * Replaces the app's whole stack; back never returns to what was there. `inPlace` shows the
+   * page at once instead of sliding it in (the first screen after the launch decision).
+   */
+  replaceAll(route: Route<unknown>, options?: { inPlace?: boolean }): void;
 };
 
 export type RouteHandle = {
@@ -213,14 +216,15 @@ export function NavigatorView({
         const top = live[live.length - 1];
         if (top) closeEntry(top.key, result);
       },
-      replaceAll: (route) => {
+      replaceAll: (route, options) => {
         if (!root) {
-          appNavigator().replaceAll(route);
+          appNavigator().replaceAll(route, options);
           return;
         }
         const old = entriesRef.current;
-        const entry = makeEntry(route.page, () => {}, 'entering');
-        commit((list) => pushOver(list, entry, true));
+        const inPlace = options?.inPlace === true;
+        const entry = makeEntry(route.page, () => {}, inPlace ? 'shown' : 'entering');
+        commit((list) => (inPlace ? [entry] : pushOver(list, entry, true)));
         closeAll(
           old.filter((e) => e.open),
           undefined,

@@ -11,6 +11,17 @@ type FitTextProps = {
   lang?: string;
 };
 
+let fontsSettled: Promise<unknown> | undefined;
+
+/** Web fonts arrive after the first layout and change texts' widths; asked once, after a frame. */
+function afterFonts(): Promise<unknown> {
+  fontsSettled ??= new Promise((resolve) => {
+    if (!('fonts' in document) || typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => resolve(document.fonts.ready));
+  });
+  return fontsSettled;
+}
+
 /** One line of text that scales its font size down until it fits its box, never wrapping. */
 export function FitText({
   text,
@@ -25,6 +36,8 @@ export function FitText({
     const element = ref.current;
     if (!element) return undefined;
     let live = true;
+    // Measured where layout is already done (the observer's first call comes before the first
+    // paint), never during the render.
     const fit = () => {
       if (!live) return;
       element.style.fontSize = `${size}px`;
@@ -37,14 +50,18 @@ export function FitText({
           : size;
       element.style.fontSize = `${fitted}px`;
     };
-    fit();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : undefined;
-    observer?.observe(element);
-    // Web fonts arrive after the first layout and change the text's width.
-    if ('fonts' in document) void document.fonts.ready.then(fit);
+    if (typeof ResizeObserver !== 'function') {
+      fit();
+      return () => {
+        live = false;
+      };
+    }
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    void afterFonts().then(fit);
     return () => {
       live = false;
-      observer?.disconnect();
+      observer.disconnect();
     };
   }, [text, size, minSize]);
 
