@@ -149,7 +149,10 @@ describe('FitText', () => {
     // A browser's observer reports each box once after its first layout.
     let reported = 0;
     class FirstLayout {
-      constructor(private readonly report: ResizeObserverCallback) {}
+      private readonly report: ResizeObserverCallback;
+      constructor(report: ResizeObserverCallback) {
+        this.report = report;
+      }
       observe(target: Element) {
         queueMicrotask(() => {
           reported += 1;

@@ -3,6 +3,7 @@ import { createRoute, useNavigator } from '../nav/navigation';
 import { FitText } from '../ui/kit/FitText';
 import { ComingSoon } from './ComingSoon';
 import type { MenuItem } from './menu';
+import { ServiceArt } from './ServiceArt';
 import './home.css';
 
 /** One service card; a service without a screen opens the placeholder under its label. */
@@ -13,7 +14,7 @@ export function MenuCard({ item }: { item: MenuItem }): ReactNode {
   };
   return (
     <button type="button" className="menu-card" onClick={open}>
-      <img className="menu-card__icon" src={item.icon} alt="" width={50} height={50} />
+      <ServiceArt code={item.code} />
       <span className="menu-card__texts">
         <FitText text={item.label} size={16} className="menu-card__label" />
         <FitText text={item.code} size={15} className="menu-card__code" lang="en" />
