@@ -143,6 +143,8 @@ export function plainError(error: ErrorObject, what = 'the body'): string {
       return `${where} has the member "${String(params.unevaluatedProperty)}", which the contract does not name`;
     case 'const':
       return `${where} must be ${JSON.stringify(params.allowedValue)}`;
+    case 'type':
+      return `${where} must be ${String(params.type).split(',').join(' or ')}`;
     case 'enum':
       return `${where} must be one of ${(params.allowedValues as unknown[]).map((v) => JSON.stringify(v)).join(', ')}`;
     default:

@@ -17,6 +17,7 @@ import {
   sendJson,
 } from './http.ts';
 import type { MultipartPart } from './multipart.ts';
+import { spoilReply } from './nonconforming.ts';
 import { boundaryOf, parseMultipart } from './multipart.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -49,6 +50,8 @@ export type ServerOptions = {
   quiet?: boolean;
   /** Status reply at start and after a reset; default 'ok'. */
   statusMode?: StatusMode;
+  /** A few replies break the API contract on purpose (testing the employer probe). */
+  nonconforming?: boolean;
 };
 
 export type DemoServer = {
@@ -95,7 +98,13 @@ const BAD_GATEWAY_PAGE = `<!doctype html>
 const startsWithAny = (path: string, prefixes: readonly string[]) =>
   prefixes.some((p) => path.startsWith(p));
 
-type Deps = { router: Router; state: DemoState; settings: ServerSettings; closing: AbortSignal };
+type Deps = {
+  router: Router;
+  state: DemoState;
+  settings: ServerSettings;
+  closing: AbortSignal;
+  nonconforming: boolean;
+};
 
 export async function startServer(opts: ServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? 'localhost';
@@ -119,7 +128,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<DemoServer>
     ? [...ROUTES, ...testSwitchRoutes, ...recoveryTestRoutes]
     : ROUTES;
   const closing = new AbortController();
-  const deps: Deps = { router: createRouter(routes), state, settings, closing: closing.signal };
+  const deps: Deps = {
+    router: createRouter(routes),
+    state,
+    settings,
+    closing: closing.signal,
+    nonconforming: opts.nonconforming ?? false,
+  };
   server.on('request', (req: IncomingMessage, res: ServerResponse) => void handle(req, res, deps));
 
   let closed: Promise<void> | undefined;
@@ -169,6 +184,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, deps: Deps): Pr
       ? undefined
       : takeFault(deps.state, ctx.method, ctx.path);
     if (fault && (await applyFault(ctx, fault, deps.closing))) return;
+    if (deps.nonconforming) spoilReply(ctx.path, ctx.res);
     await dispatch(ctx, deps.router);
   } catch (error) {
     replyToFailure(ctx, error);
