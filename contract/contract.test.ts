@@ -7,6 +7,7 @@ import {
   pipelinePaths,
   screenPaths,
 } from '../src/api/endpoints';
+import { getQueryUrl } from '../src/platform/httpWeb';
 import { loadContract, type WireRequest } from './contract.ts';
 
 const contract = loadContract();
@@ -159,6 +160,18 @@ describe('requests', () => {
     ],
   ])('%s', (_, sent, problems) => {
     expect(contract.checkRequest(sent)).toEqual(problems);
+  });
+});
+
+describe('a web view’s GET', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['/v.06/grievances/get', { user_uuid: uuid }],
+    ['/v.06/inquiries/show', { user_uuid: uuid, inquiry_id: 4 }],
+  ])('carries the members of %s in a query the contract takes', (path, members) => {
+    const url = getQueryUrl(`https://host${path}`, { kind: 'text', text: JSON.stringify(members) });
+    const { query } = address(url);
+    expect(Object.keys(query)).toEqual(Object.keys(members));
+    expect(contract.checkRequest({ method: 'GET', path, query, headers: pipeline })).toEqual([]);
   });
 });
 
