@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from '../server/app.ts';
 import { loadCertificate } from '../server/cert.ts';
@@ -79,5 +82,37 @@ describe('the employer probe', () => {
     expect(tokens).toHaveLength(1);
     expect(printed).not.toContain(DEFAULT_PASSWORD);
     expect(printed).not.toContain(tokens[0]);
+  });
+});
+
+describe('npm run check-employer', () => {
+  const script = fileURLToPath(new URL('./check-employer.ts', import.meta.url));
+  const run = async (server: DemoServer) => {
+    const args = ['--domain', host(server), '--phone', DEMO_PHONE, '--password', DEFAULT_PASSWORD];
+    try {
+      const { stdout } = await promisify(execFile)(process.execPath, [
+        script,
+        ...args,
+        '--insecure',
+      ]);
+      return { code: 0, stdout };
+    } catch (error) {
+      const failed = error as { code: number; stdout: string };
+      return { code: failed.code, stdout: failed.stdout };
+    }
+  };
+
+  it.each([
+    ['the demo server', 0, () => plain, 'Every reply matches the contract.'],
+    ['a non-conforming one', 1, () => broken, 'checks failed.'],
+  ])('prints its table for %s and exits with %i', async (_, code, server, last) => {
+    const { code: exit, stdout } = await run(server());
+    expect(exit).toBe(code);
+    expect(stdout.split('\n')[0]).toBe(
+      'TLS certificates are NOT verified (--insecure): use this only for a test server.',
+    );
+    expect(stdout).toMatch(/^operation +HTTP +verdict +first problem$/m);
+    expect(stdout.trimEnd().endsWith(last)).toBe(true);
+    expect(stdout).not.toContain(DEFAULT_PASSWORD);
   });
 });

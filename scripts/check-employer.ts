@@ -7,6 +7,7 @@ import { request } from 'node:https';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { loadContract, type Operation } from '../contract/contract.ts';
+import { normalizeIdentifier } from '../src/auth/phone.ts';
 
 export type ProbeOptions = {
   phone: string;
@@ -162,7 +163,7 @@ export async function probe(
     url: (op) => at(op.path),
     headers: json,
     body: JSON.stringify({
-      identifier: options.phone,
+      identifier: normalizeIdentifier(options.phone),
       password: options.password,
       fcmToken: '',
       platform: 'ios',
