@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { loadContract } from '../contract/contract.ts';
 
 export type Reply = {
@@ -92,11 +93,18 @@ export function call(baseUrl: string, path: string, options: CallOptions = {}): 
 function contractProblems(method: string, path: string, reply: Reply): string[] {
   const contract = loadContract();
   const op = contract.find(method, path.split('?')[0] ?? path);
-  if (!op || reply.headers['content-encoding'] !== undefined) return [];
+  if (!op) return [];
+  const coding = reply.headers['content-encoding'];
+  const bytes =
+    coding === 'gzip'
+      ? gunzipSync(reply.bytes)
+      : coding === 'br'
+        ? brotliDecompressSync(reply.bytes)
+        : reply.bytes;
   const contentType = reply.headers['content-type'];
   return contract.checkReply(
     op,
-    { status: reply.status, contentType, text: reply.text },
+    { status: reply.status, contentType, text: bytes.toString('utf8') },
     { strict: true },
   );
 }
