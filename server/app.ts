@@ -98,13 +98,7 @@ const BAD_GATEWAY_PAGE = `<!doctype html>
 const startsWithAny = (path: string, prefixes: readonly string[]) =>
   prefixes.some((p) => path.startsWith(p));
 
-type Deps = {
-  router: Router;
-  state: DemoState;
-  settings: ServerSettings;
-  closing: AbortSignal;
-  nonconforming: boolean;
-};
+type Deps = { router: Router; state: DemoState; settings: ServerSettings; closing: AbortSignal };
 
 export async function startServer(opts: ServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? 'localhost';
@@ -128,14 +122,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<DemoServer>
     ? [...ROUTES, ...testSwitchRoutes, ...recoveryTestRoutes]
     : ROUTES;
   const closing = new AbortController();
-  const deps: Deps = {
-    router: createRouter(routes),
-    state,
-    settings,
-    closing: closing.signal,
-    nonconforming: opts.nonconforming ?? false,
-  };
+  const deps: Deps = { router: createRouter(routes), state, settings, closing: closing.signal };
   server.on('request', (req: IncomingMessage, res: ServerResponse) => void handle(req, res, deps));
+  if (opts.nonconforming) server.prependListener('request', spoilReply);
 
   let closed: Promise<void> | undefined;
   const close = () => {
@@ -184,7 +173,6 @@ async function handle(req: IncomingMessage, res: ServerResponse, deps: Deps): Pr
       ? undefined
       : takeFault(deps.state, ctx.method, ctx.path);
     if (fault && (await applyFault(ctx, fault, deps.closing))) return;
-    if (deps.nonconforming) spoilReply(ctx.path, ctx.res);
     await dispatch(ctx, deps.router);
   } catch (error) {
     replyToFailure(ctx, error);

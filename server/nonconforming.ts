@@ -1,6 +1,6 @@
 // A demo server that breaks the employer API's contract on a few replies, for testing the
 // employer probe: each named address answers with one member spoiled, the rest as usual.
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 type Spoil = (reply: Record<string, unknown>) => unknown;
 
@@ -25,8 +25,8 @@ export const SPOILED: Readonly<Record<string, Spoil>> = {
 };
 
 /** Rewrites the JSON reply of a spoiled address as it is sent. */
-export function spoilReply(path: string, res: ServerResponse): void {
-  const spoil = SPOILED[path];
+export function spoilReply(req: IncomingMessage, res: ServerResponse): void {
+  const spoil = SPOILED[(req.url ?? '').split('?')[0] ?? ''];
   if (!spoil) return;
   const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
   const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
