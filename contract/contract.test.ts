@@ -8,6 +8,7 @@ import {
   screenPaths,
 } from '../src/api/endpoints';
 import { getQueryUrl } from '../src/platform/httpWeb';
+import { INFO_PAGES } from '../src/profile/profile';
 import { loadContract, type WireRequest } from './contract.ts';
 
 const contract = loadContract();
@@ -32,6 +33,11 @@ describe('the endpoint catalogue', () => {
     ].map((url) => address(url).path);
     expect(new Set(catalogue).size).toBe(catalogue.length);
     expect(new Set(catalogue)).toEqual(new Set(contract.operations.map((o) => o.path)));
+  });
+
+  it('names the information pages the profile opens', () => {
+    const page = op('getInformationPage').parameters.find((p) => p.name === 'page');
+    expect(page?.schema?.['enum']).toEqual(Object.values(INFO_PAGES).map((p) => p.page));
   });
 
   it.each([
