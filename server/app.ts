@@ -17,6 +17,7 @@ import {
   sendJson,
 } from './http.ts';
 import type { MultipartPart } from './multipart.ts';
+import { spoilReply } from './nonconforming.ts';
 import { boundaryOf, parseMultipart } from './multipart.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -49,6 +50,8 @@ export type ServerOptions = {
   quiet?: boolean;
   /** Status reply at start and after a reset; default 'ok'. */
   statusMode?: StatusMode;
+  /** A few replies break the API contract on purpose (testing the employer probe). */
+  nonconforming?: boolean;
 };
 
 export type DemoServer = {
@@ -121,6 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<DemoServer>
   const closing = new AbortController();
   const deps: Deps = { router: createRouter(routes), state, settings, closing: closing.signal };
   server.on('request', (req: IncomingMessage, res: ServerResponse) => void handle(req, res, deps));
+  if (opts.nonconforming) server.prependListener('request', spoilReply);
 
   let closed: Promise<void> | undefined;
   const close = () => {

@@ -6,7 +6,7 @@ import { isStatusMode } from './routes/status.ts';
 import { DEMO_COMPANY_CODE, DEMO_PHONE, TEST_ACCOUNT_PHONE } from './state.ts';
 
 const USAGE =
-  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--dist DIR] [--status ok|notice|optional|required] [--seed-large]';
+  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--dist DIR] [--status ok|notice|optional|required] [--seed-large] [--nonconforming]';
 
 const LONG_LIST = 1000;
 
@@ -27,6 +27,8 @@ function readArgs() {
         status: { type: 'string', default: 'ok' },
         // Benchmarks: 1,000 grievances and 1,000 inquiries for the demo employee.
         'seed-large': { type: 'boolean', default: false },
+        // A few replies break the API contract, to see the employer probe name them.
+        nonconforming: { type: 'boolean', default: false },
       },
     }).values;
   } catch (error) {
@@ -47,6 +49,7 @@ function options() {
     ...(values.dist === undefined ? {} : { distDir: values.dist }),
     statusMode: values.status,
     seedLarge: values['seed-large'],
+    nonconforming: values.nonconforming,
   };
 }
 
@@ -67,6 +70,7 @@ const banner = [
   ...(server.state.statusMode !== 'ok' ? [`Status reply: ${server.state.statusMode}`] : []),
   ...(opts.testMode ? ['Test switches: on (/__test)'] : []),
   ...(opts.seedLarge ? [`Long lists:   ${LONG_LIST} grievances and inquiries`] : []),
+  ...(opts.nonconforming ? ['Replies:      some break the API contract (--nonconforming)'] : []),
 ];
 console.log(banner.join('\n'));
 

@@ -1,5 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { request } from 'node:https';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { loadContract } from '../contract/contract.ts';
 
 export type Reply = {
   status: number;
@@ -17,6 +19,8 @@ export type CallOptions = {
   /** Objects are sent as JSON; texts and bytes as they are. */
   body?: string | Buffer | Record<string, unknown>;
   signal?: AbortSignal;
+  /** Skips the contract check of the reply: for replies a test switch spoils on purpose. */
+  unchecked?: boolean;
 };
 
 function parseJson(text: string): unknown {
@@ -62,19 +66,47 @@ export function call(baseUrl: string, path: string, options: CallOptions = {}): 
         res.on('end', () => {
           const bytes = Buffer.concat(chunks);
           const text = bytes.toString('utf8');
-          resolve({
+          const reply = {
             status: res.statusCode ?? 0,
             headers: res.headers,
             bytes,
             text,
             json: parseJson(text),
-          });
+          };
+          const broken = options.unchecked
+            ? []
+            : contractProblems(options.method ?? 'GET', path, reply);
+          if (broken.length > 0) reject(new Error(`${path}: ${broken.join('; ')}`));
+          else resolve(reply);
         });
       },
     );
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+/**
+ * Every reply of an operation of the employer API is held to the contract, strictly: a member
+ * the contract does not name fails as much as a missing one. Other addresses are not checked.
+ */
+function contractProblems(method: string, path: string, reply: Reply): string[] {
+  const contract = loadContract();
+  const op = contract.find(method, path.split('?')[0] ?? path);
+  if (!op) return [];
+  const coding = reply.headers['content-encoding'];
+  const bytes =
+    coding === 'gzip'
+      ? gunzipSync(reply.bytes)
+      : coding === 'br'
+        ? brotliDecompressSync(reply.bytes)
+        : reply.bytes;
+  const contentType = reply.headers['content-type'];
+  return contract.checkReply(
+    op,
+    { status: reply.status, contentType, text: bytes.toString('utf8') },
+    { strict: true },
+  );
 }
 
 export type FormPart =

@@ -18,7 +18,8 @@ beforeEach(async () => {
   token = await login(server.url, '07701234567', 'Demo@2026');
 });
 
-const status = () => call(server.url, '/v.06/status', { headers: bearer(token) });
+// The faults below spoil these replies on purpose, so they are not held to the contract.
+const status = () => call(server.url, '/v.06/status', { headers: bearer(token), unchecked: true });
 const addFault = (body: Record<string, unknown>) =>
   call(server.url, '/__test/faults', { method: 'POST', body });
 

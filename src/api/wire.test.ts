@@ -1,45 +1,22 @@
 // @vitest-environment node
 // The pipeline against the demo server over real HTTPS, read back from its request log.
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DemoServer } from '../../server/app.ts';
-import {
-  DEFAULT_PASSWORD,
-  DEMO_PHONE,
-  type FaultMode,
-  type LoggedRequest,
-} from '../../server/state.ts';
-import { call, login } from '../../server/test-client.ts';
+import { describe, expect, it } from 'vitest';
+import type { FaultMode, LoggedRequest } from '../../server/state.ts';
+import { useWireHarness } from '../test/wireHarness';
 import { createNodeHttp } from '../platform/httpNode';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/testing';
 import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
 import { ApiClient, type UploadFile } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
 
-const transport = createNodeHttp({ rejectUnauthorized: false });
 const PDF = new TextEncoder().encode('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n');
 
-let server: DemoServer;
-let token: string;
-let userId: string;
-
-async function recorded(): Promise<LoggedRequest[]> {
-  const reply = await call(server.url, '/__test/requests');
-  return (reply.json as { data: LoggedRequest[] }).data;
-}
+const wire = useWireHarness();
 
 async function onlyRecorded(): Promise<LoggedRequest> {
-  const requests = await recorded();
+  const requests = await wire.recorded();
   expect(requests).toHaveLength(1);
   return requests[0]!;
-}
-
-async function fault(path: string, mode: FaultMode, delayMs?: number): Promise<void> {
-  await call(server.url, '/__test/faults', {
-    method: 'POST',
-    body: { path, mode, delayMs, times: 1 },
-  });
 }
 
 /** A port that nothing listens on. */
@@ -52,47 +29,25 @@ async function closedPort(): Promise<number> {
   return address.port;
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-  token = await login(server.url, DEMO_PHONE, DEFAULT_PASSWORD);
-  userId = server.state.employees.find((e) => e.phone === DEMO_PHONE)!.uuid;
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await call(server.url, '/__test/requests', { method: 'DELETE' });
-  await call(server.url, '/__test/faults', { method: 'DELETE' });
-  const test = createTestPlatform({ http: (request) => transport.request(request) });
-  installPlatform(test.platform);
-  setActiveCompanyDomain(`localhost:${server.port}`);
-  await writeUserRecord({
-    token,
-    userId,
-    displayName: 'موظف',
-    userNationalId: '',
-    profileImage: '',
-    companyDomain: `localhost:${server.port}`,
-    email: '',
-  });
-});
-
 describe('on the wire', () => {
   it('sends JSON with the pipeline headers and its members in order, in UTF-8', async () => {
     await ApiClient.send('POST', 'grievances/create', {
-      subject: 'تأخر الراتب',
-      count: 2,
-      note: null,
+      incident_date: null,
+      grievance_subject: 'تأخر الراتب',
+      grievance_details: 'لم يصرف',
+      damages: null,
+      attachment_ids: [2],
     });
     const request = await onlyRecorded();
     expect(request).toMatchObject({ method: 'POST', path: '/v.06/grievances/create' });
     expect(request.headers).toMatchObject({
       'content-type': 'application/json; charset=utf-8',
       accept: 'application/json',
-      authorization: `Bearer ${token}`,
+      authorization: `Bearer ${wire.token}`,
     });
     expect(request.body).toBe(
-      `{"user_uuid":"${userId}","subject":"تأخر الراتب","count":2,"note":null}`,
+      `{"user_uuid":"${wire.userId}","incident_date":null,"grievance_subject":"تأخر الراتب",` +
+        `"grievance_details":"لم يصرف","damages":null,"attachment_ids":[2]}`,
     );
   });
 
@@ -100,7 +55,7 @@ describe('on the wire', () => {
     await ApiClient.send('GET', 'grievances/get');
     const request = await onlyRecorded();
     expect(request).toMatchObject({ method: 'GET', path: '/v.06/grievances/get', query: {} });
-    expect(request.body).toBe(`{"user_uuid":"${userId}"}`);
+    expect(request.body).toBe(`{"user_uuid":"${wire.userId}"}`);
   });
 
   it('uploads a multipart form the server accepts, then deletes the attachment by number', async () => {
@@ -119,19 +74,19 @@ describe('on the wire', () => {
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     expect(request.headers).toMatchObject({
       accept: 'application/json',
-      authorization: `Bearer ${token}`,
+      authorization: `Bearer ${wire.token}`,
     });
     expect(request.parts).toEqual([
-      { name: 'user_uuid', value: userId, size: userId.length },
+      { name: 'user_uuid', value: wire.userId, size: wire.userId.length },
       { name: 'type_code', value: 'grievance_doc', size: 'grievance_doc'.length },
       { name: 'file', filename: 'scan.PDF', contentType: 'application/pdf', size: PDF.length },
     ]);
 
-    await call(server.url, '/__test/requests', { method: 'DELETE' });
+    await wire.forget();
     expect((await ApiClient.deleteAttachment(id!)).ok).toBe(true);
     const removal = await onlyRecorded();
     expect(removal).toMatchObject({ method: 'DELETE', path: '/v.06/attachments/delete' });
-    expect(removal.body).toBe(`{"user_uuid":"${userId}","attachment_id":${id}}`);
+    expect(removal.body).toBe(`{"user_uuid":"${wire.userId}","attachment_id":${id}}`);
   });
 });
 
@@ -144,11 +99,10 @@ describe('failures on the wire', () => {
   });
 
   it('answers a certificate the client does not trust with the other-failure message', async () => {
-    const strict = createNodeHttp();
-    installPlatform(createTestPlatform({ http: (request) => strict.request(request) }).platform);
+    wire.install(createNodeHttp());
     await writeUserRecord({
-      token,
-      userId,
+      token: wire.token,
+      userId: wire.userId,
       displayName: '',
       userNationalId: '',
       profileImage: '',
@@ -166,12 +120,12 @@ describe('failures on the wire', () => {
     ['html', ApiResponse.localAnswer('invalidResponse')],
     ['array', ApiResponse.localAnswer('invalidResponse')],
   ])('answers the %s fault with its local answer', async (mode, expected) => {
-    await fault('/v.06/grievances/get', mode, 5_000);
+    await wire.fault('/v.06/grievances/get', mode, 5_000);
     expect(await ApiClient.send('GET', 'grievances/get', {}, { timeoutMs: 300 })).toEqual(expected);
   });
 
   it('reads a 500 envelope as the server’s own refusal', async () => {
-    await fault('/v.06/grievances/get', '500');
+    await wire.fault('/v.06/grievances/get', '500');
     const response = await ApiClient.send('GET', 'grievances/get');
     expect(response).toMatchObject({ ok: false, key: 'SERVER_ERROR' });
     expect(response.message).not.toBe('');

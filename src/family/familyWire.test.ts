@@ -1,15 +1,10 @@
 // @vitest-environment node
 // The family service against the demo server over real HTTPS, read back from its request log.
 import { existsSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DemoServer } from '../../server/app.ts';
-import { DEFAULT_PASSWORD, DEMO_PHONE, type LoggedRequest } from '../../server/state.ts';
-import { call, login } from '../../server/test-client.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { call } from '../../server/test-client.ts';
 import type { UploadFile } from '../api/ApiClient';
-import { createNodeHttp } from '../platform/httpNode';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/testing';
-import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
+import { useWireHarness, type WireHarness } from '../test/wireHarness';
 import { DocItem, type DocSlots } from './familyDocs';
 import { FamilyDraft } from './familyDraft';
 import { FamilyDraftStore } from './familyDraftStore';
@@ -19,13 +14,10 @@ import { serverErrors } from './familyValidation';
 
 const serverReady = existsSync(new URL('../../server/routes/family.ts', import.meta.url));
 
-const transport = createNodeHttp({ rejectUnauthorized: false });
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
-let server: DemoServer;
-let token: string;
-let userId: string;
+let wire: WireHarness;
 
 const bytesFile = (path: string, bytes: Uint8Array<ArrayBuffer>): UploadFile => ({
   path,
@@ -33,19 +25,13 @@ const bytesFile = (path: string, bytes: Uint8Array<ArrayBuffer>): UploadFile => 
   read: async () => new Blob([bytes]),
 });
 
-async function recorded(): Promise<LoggedRequest[]> {
-  const reply = await call(server.url, '/__test/requests');
-  return (reply.json as { data: LoggedRequest[] }).data;
-}
-
-async function forget(): Promise<void> {
-  await call(server.url, '/__test/requests', { method: 'DELETE' });
-}
+const recorded = () => wire.recorded();
+const forget = () => wire.forget();
 
 async function demo(body: Record<string, unknown>): Promise<void> {
-  await call(server.url, '/__demo/family', {
+  await call(wire.server.url, '/__demo/family', {
     method: 'POST',
-    body: { user_uuid: userId, ...body },
+    body: { user_uuid: wire.userId, ...body },
   });
 }
 
@@ -80,27 +66,9 @@ function personalDraft(): FamilyDraft {
 }
 
 describe.skipIf(!serverReady)('the family service on the wire', () => {
-  beforeAll(async () => {
-    const { startServer } = await import('../../server/app.ts');
-    server = await startServer({ port: 0, testMode: true, quiet: true });
-    token = await login(server.url, DEMO_PHONE, DEFAULT_PASSWORD);
-    userId = server.state.employees.find((e) => e.phone === DEMO_PHONE)!.uuid;
-  });
-
-  afterAll(() => server.close());
+  wire = useWireHarness();
 
   beforeEach(async () => {
-    installPlatform(createTestPlatform({ http: (request) => transport.request(request) }).platform);
-    setActiveCompanyDomain(`localhost:${server.port}`);
-    await writeUserRecord({
-      token,
-      userId,
-      displayName: 'موظف',
-      userNationalId: '',
-      profileImage: '',
-      companyDomain: `localhost:${server.port}`,
-      email: '',
-    });
     await demo({ action: 'seed', state: 'none' });
     await forget();
   });
@@ -111,8 +79,8 @@ describe.skipIf(!serverReady)('the family service on the wire', () => {
     expect(FamilyService.formOf(reply)).toBeUndefined();
     const [request] = await recorded();
     expect(request).toMatchObject({ method: 'GET', path: '/v.06/family/current' });
-    expect(request!.headers).toMatchObject({ authorization: `Bearer ${token}` });
-    expect(request!.body).toBe(`{"user_uuid":"${userId}"}`);
+    expect(request!.headers).toMatchObject({ authorization: `Bearer ${wire.token}` });
+    expect(request!.body).toBe(`{"user_uuid":"${wire.userId}"}`);
   });
 
   it('uploads with the family type code and deletes by number', async () => {
@@ -125,7 +93,7 @@ describe.skipIf(!serverReady)('the family service on the wire', () => {
     const [sent] = await recorded();
     expect(sent).toMatchObject({ method: 'POST', path: '/v.06/attachments/upload' });
     expect(sent!.parts).toEqual([
-      { name: 'user_uuid', value: userId, size: userId.length },
+      { name: 'user_uuid', value: wire.userId, size: wire.userId.length },
       { name: 'type_code', value: 'family_child_card', size: 'family_child_card'.length },
       { name: 'file', filename: 'card.JPG', contentType: 'image/jpeg', size: JPEG.length },
     ]);
@@ -134,7 +102,7 @@ describe.skipIf(!serverReady)('the family service on the wire', () => {
     expect((await FamilyService.deleteAttachment(id!)).ok).toBe(true);
     const [removal] = await recorded();
     expect(removal).toMatchObject({ method: 'DELETE', path: '/v.06/attachments/delete' });
-    expect(removal!.body).toBe(`{"user_uuid":"${userId}","attachment_id":${id}}`);
+    expect(removal!.body).toBe(`{"user_uuid":"${wire.userId}","attachment_id":${id}}`);
   });
 
   it('submits a built draft, reads the stored form back and refuses a second submit', async () => {
@@ -153,7 +121,7 @@ describe.skipIf(!serverReady)('the family service on the wire', () => {
     const [sent] = await recorded();
     expect(sent).toMatchObject({ method: 'POST', path: '/v.06/family/submit' });
     expect(sent!.body).toBe(
-      `{"user_uuid":"${userId}","national_id":"199000000001","governorate":"بغداد","city":"الكرخ",` +
+      `{"user_uuid":"${wire.userId}","national_id":"199000000001","governorate":"بغداد","city":"الكرخ",` +
         `"district":"314","street":"12","birth_date":"1990-01-15","gender":1,"is_resident":true,` +
         `"phone":"07701234567","marital_status":1,"attachment_ids":[${ids.join(',')}],"children":[]}`,
     );
@@ -217,7 +185,7 @@ describe.skipIf(!serverReady)('the family service on the wire', () => {
     const [sent] = await recorded();
     expect(sent).toMatchObject({ method: 'PUT', path: '/v.06/family/update' });
     expect(sent!.body).toBe(
-      JSON.stringify({ user_uuid: userId, ...FamilyFormRequest.toJson(request) }),
+      JSON.stringify({ user_uuid: wire.userId, ...FamilyFormRequest.toJson(request) }),
     );
     expect(reply.ok, JSON.stringify(reply.raw)).toBe(true);
 

@@ -1,39 +1,21 @@
 // @vitest-environment node
 // The grievance calls against the demo server over real HTTPS, read back from its request log.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DemoServer } from '../../server/app.ts';
-import {
-  DEFAULT_PASSWORD,
-  DEMO_PHONE,
-  resetState,
-  type LoggedRequest,
-} from '../../server/state.ts';
-import { call, login } from '../../server/test-client.ts';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/ApiClient';
-import { createNodeHttp } from '../platform/httpNode';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/testing';
-import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
+import { useWireHarness } from '../test/wireHarness';
 import { Grievance, GrievanceEmployee, GrievanceRequest } from './grievanceModels';
 import { GrievancesService } from './grievancesService';
 
-const transport = createNodeHttp({ rejectUnauthorized: false });
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-let server: DemoServer;
-let userId: string;
-
-async function recorded(): Promise<LoggedRequest[]> {
-  const reply = await call(server.url, '/__test/requests');
-  return (reply.json as { data: LoggedRequest[] }).data;
-}
+const wire = useWireHarness({ resetEachTest: true, displayName: 'أحمد علي حسن' });
 
 /** The one JSON call made since the log was last cleared, with its body decoded. */
 async function lastCall(): Promise<{ method: string; path: string; body: string }> {
-  const requests = await recorded();
+  const requests = await wire.recorded();
   expect(requests).toHaveLength(1);
   const { method, path, body = '' } = requests[0]!;
-  await call(server.url, '/__test/requests', { method: 'DELETE' });
+  await wire.forget();
   return { method, path, body };
 }
 
@@ -43,7 +25,7 @@ async function uploadedId(): Promise<number> {
     length: async () => PNG.length,
     read: async () => new Blob([PNG]),
   });
-  await call(server.url, '/__test/requests', { method: 'DELETE' });
+  await wire.forget();
   return ApiClient.attachmentIdOf(response)!;
 }
 
@@ -55,37 +37,13 @@ const request: GrievanceRequest = {
   attachmentIds: [],
 };
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-  userId = server.state.employees.find((e) => e.phone === DEMO_PHONE)!.uuid;
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  resetState(server.state);
-  const token = await login(server.url, DEMO_PHONE, DEFAULT_PASSWORD);
-  await call(server.url, '/__test/requests', { method: 'DELETE' });
-  installPlatform(createTestPlatform({ http: (r) => transport.request(r) }).platform);
-  setActiveCompanyDomain(`localhost:${server.port}`);
-  await writeUserRecord({
-    token,
-    userId,
-    displayName: 'أحمد علي حسن',
-    userNationalId: '',
-    profileImage: '',
-    companyDomain: `localhost:${server.port}`,
-    email: '',
-  });
-});
-
 describe('grievances on the wire', () => {
   it('lists with a GET carrying only user_uuid, and reads the reply', async () => {
     const response = await GrievancesService.list();
     expect(await lastCall()).toEqual({
       method: 'GET',
       path: '/v.06/grievances/get',
-      body: `{"user_uuid":"${userId}"}`,
+      body: `{"user_uuid":"${wire.userId}"}`,
     });
     expect(response.ok).toBe(true);
     const grievances = GrievancesService.grievancesOf(response);
@@ -111,7 +69,7 @@ describe('grievances on the wire', () => {
       method: 'POST',
       path: '/v.06/grievances/create',
       body:
-        `{"user_uuid":"${userId}","incident_date":"2025-03-05","grievance_subject":"حرمان من الحافز",` +
+        `{"user_uuid":"${wire.userId}","incident_date":"2025-03-05","grievance_subject":"حرمان من الحافز",` +
         `"grievance_details":"لم يُصرف الحافز الشهري.","damages":null,"attachment_ids":[${first}]}`,
     });
     expect(created).toMatchObject({ ok: true, key: 'GRIEVANCE_CREATED' });
@@ -123,7 +81,7 @@ describe('grievances on the wire', () => {
       damages: 'تأخر تسديد القرض',
       attachmentIds: [second],
     });
-    await call(server.url, '/__test/requests', { method: 'DELETE' });
+    await wire.forget();
     expect(updated).toMatchObject({ ok: true, key: 'GRIEVANCE_UPDATED' });
     const stored = Grievance.fromJson(updated.data as Record<string, unknown>)!;
     expect(stored).toMatchObject({ id, damages: 'تأخر تسديد القرض', canEdit: true });
@@ -133,14 +91,14 @@ describe('grievances on the wire', () => {
     const update = await lastCall();
     expect(update).toMatchObject({ method: 'PUT', path: '/v.06/grievances/update' });
     expect(update.body).toMatch(
-      new RegExp(`^\\{"user_uuid":"${userId}","id":${id},"incident_date"`),
+      new RegExp(`^\\{"user_uuid":"${wire.userId}","id":${id},"incident_date"`),
     );
 
     const deleted = await GrievancesService.delete(id);
     expect(await lastCall()).toEqual({
       method: 'DELETE',
       path: '/v.06/grievances/delete',
-      body: `{"user_uuid":"${userId}","id":${id}}`,
+      body: `{"user_uuid":"${wire.userId}","id":${id}}`,
     });
     expect(deleted).toMatchObject({ ok: true, key: 'GRIEVANCE_DELETED' });
   });

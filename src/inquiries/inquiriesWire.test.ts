@@ -1,34 +1,24 @@
 // @vitest-environment node
 // The inquiry calls against the demo server over real HTTPS, read back from its request log.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DemoServer } from '../../server/app.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REPLY_DELAY_MS, setInquiriesClock } from '../../server/inquiries-state.ts';
-import {
-  DEFAULT_PASSWORD,
-  DEMO_PHONE,
-  resetState,
-  type LoggedRequest,
-} from '../../server/state.ts';
-import { call, login } from '../../server/test-client.ts';
-import { createNodeHttp } from '../platform/httpNode';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/testing';
-import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
+import { useWireHarness } from '../test/wireHarness';
 import { InquiriesService } from './inquiriesService';
 import { Inquiry, InquiryThread, type InquiryResponse } from './inquiryModels';
 
-const transport = createNodeHttp({ rejectUnauthorized: false });
+// The seed reads this clock, so it is set before the harness seeds the server afresh.
+let now = Date.now();
+beforeEach(() => {
+  now = Date.now();
+});
 
-let server: DemoServer;
-let userId: string;
-let now: number;
+const wire = useWireHarness({ resetEachTest: true, displayName: 'أحمد علي حسن' });
 
 async function lastCall(): Promise<{ method: string; path: string; body: string }> {
-  const reply = await call(server.url, '/__test/requests');
-  const requests = (reply.json as { data: LoggedRequest[] }).data;
+  const requests = await wire.recorded();
   expect(requests).toHaveLength(1);
   const { method, path, body = '' } = requests[0]!;
-  await call(server.url, '/__test/requests', { method: 'DELETE' });
+  await wire.forget();
   return { method, path, body };
 }
 
@@ -41,31 +31,7 @@ async function threadOf(inquiryId: number) {
   );
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, quiet: true });
-  userId = server.state.employees.find((e) => e.phone === DEMO_PHONE)!.uuid;
-  setInquiriesClock(server.state, () => now);
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  now = Date.now();
-  resetState(server.state);
-  const token = await login(server.url, DEMO_PHONE, DEFAULT_PASSWORD);
-  await call(server.url, '/__test/requests', { method: 'DELETE' });
-  installPlatform(createTestPlatform({ http: (r) => transport.request(r) }).platform);
-  setActiveCompanyDomain(`localhost:${server.port}`);
-  await writeUserRecord({
-    token,
-    userId,
-    displayName: 'أحمد علي حسن',
-    userNationalId: '',
-    profileImage: '',
-    companyDomain: `localhost:${server.port}`,
-    email: '',
-  });
-});
+beforeAll(() => setInquiriesClock(wire.server.state, () => now));
 
 describe('inquiries on the wire', () => {
   it.each<[string, () => Promise<InquiryResponse>, string, string]>([
@@ -77,7 +43,7 @@ describe('inquiries on the wire', () => {
     expect(await lastCall()).toEqual({
       method: 'GET',
       path,
-      body: `{"user_uuid":"${userId}"${rest}}`,
+      body: `{"user_uuid":"${wire.userId}"${rest}}`,
     });
   });
 
@@ -115,7 +81,7 @@ describe('inquiries on the wire', () => {
     expect(await lastCall()).toEqual({
       method: 'POST',
       path: '/v.06/inquiries/create',
-      body: `{"user_uuid":"${userId}","type_id":2,"subject":"إجازة أمومة","body":"ما مدتها؟"}`,
+      body: `{"user_uuid":"${wire.userId}","type_id":2,"subject":"إجازة أمومة","body":"ما مدتها؟"}`,
     });
     expect(created).toMatchObject({ ok: true, key: 'INQUIRY_CREATED' });
     const id = Inquiry.fromJson(created.data as Record<string, unknown>)!.id;
@@ -124,7 +90,7 @@ describe('inquiries on the wire', () => {
     expect(await lastCall()).toEqual({
       method: 'POST',
       path: '/v.06/inquiries/send',
-      body: `{"user_uuid":"${userId}","inquiry_id":${id},"body":"وهل تشمل العطل؟"}`,
+      body: `{"user_uuid":"${wire.userId}","inquiry_id":${id},"body":"وهل تشمل العطل؟"}`,
     });
     const messageId = (sent.data as { id: number }).id;
 
@@ -134,14 +100,14 @@ describe('inquiries on the wire', () => {
     expect(await lastCall()).toEqual({
       method: 'PUT',
       path: '/v.06/inquiries/update-message',
-      body: `{"user_uuid":"${userId}","message_id":${messageId},"body":"وهل تشمل العطل الرسمية؟"}`,
+      body: `{"user_uuid":"${wire.userId}","message_id":${messageId},"body":"وهل تشمل العطل الرسمية؟"}`,
     });
 
     expect((await InquiriesService.deleteMessage(messageId)).ok).toBe(true);
     expect(await lastCall()).toEqual({
       method: 'DELETE',
       path: '/v.06/inquiries/delete-message',
-      body: `{"user_uuid":"${userId}","message_id":${messageId}}`,
+      body: `{"user_uuid":"${wire.userId}","message_id":${messageId}}`,
     });
 
     now += REPLY_DELAY_MS;
