@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
-import { preloadTabs, registerAppDestinations } from './app/routes';
+import { preloadLogin, registerAppDestinations } from './app/routes';
 import { hasUserRecord } from './session/session';
 import { registerAppShell } from './platform/appShell';
 import { installDevicePlatform } from './platform/install';
@@ -9,13 +9,19 @@ import './ui/styles/global.css';
 async function main(): Promise<void> {
   registerAppDestinations();
   const platform = await installDevicePlatform();
-  if (hasUserRecord()) preloadTabs();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
   // Neither is needed for the first screen; both only start work of their own.
   void platform.system.configure();
   registerAppShell();
+  // Without a stored user the login screen comes next: its code is fetched while the code is typed.
+  if (!hasUserRecord()) whenIdle(preloadLogin);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else window.setTimeout(run, 1000);
 }
 
 void main();

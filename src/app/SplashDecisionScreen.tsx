@@ -3,25 +3,19 @@ import { CompanyCode } from '../auth/CompanyCode';
 import { readUserRecord, setActiveCompanyDomain } from '../session/session';
 import { LaunchView } from '../nav/LaunchView';
 import { createRoute, useNavigator, type Navigator } from '../nav/navigation';
-import { tabsCode, tabsRoute } from './routes';
+import { tabsRoute } from './routes';
 
-/**
- * Signed in → the tabs; otherwise the company code. No request is made here. While the tabs' code
- * is still loading the launch screen stays, so the tabs appear whole. The first screen appears in
- * place: slides are for screens opened by a tap or a back.
- */
 const IN_PLACE = { inPlace: true } as const;
 
+/**
+ * Signed in → the tabs; otherwise the company code. No request is made here. The first screen
+ * appears in place: slides are for screens opened by a tap or a back.
+ */
 export function checkLoginStatus(navigator: Navigator): void {
   const domain = readUserRecord()?.companyDomain;
   if (typeof domain === 'string' && domain !== '') {
     setActiveCompanyDomain(domain);
-    if (tabsCode.loaded()) navigator.replaceAll(tabsRoute(), IN_PLACE);
-    else
-      void tabsCode
-        .preload()
-        .catch(() => undefined)
-        .then(() => navigator.replaceAll(tabsRoute(), IN_PLACE));
+    navigator.replaceAll(tabsRoute(), IN_PLACE);
     return;
   }
   navigator.replaceAll(createRoute(<CompanyCode />), IN_PLACE);

@@ -9,19 +9,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { FamilyFormPage } from '../family/FamilyFormPage';
-import { GrievancesPage } from '../grievances/GrievancesPage';
 import { DashboardWrapper } from '../home/DashboardWrapper';
-import type { ServiceScreens } from '../home/menu';
-import { InquiriesPage } from '../inquiries/InquiriesPage';
 import { platform, type PushMessage } from '../platform/platform';
 import { ProfileScreen } from '../profile/ProfileScreen';
-import { SalaryMonths } from '../salary/SalaryMonths';
 import { picturePath, profileImageNotifier, readUserRecord, recordText } from '../session/session';
 import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/layers/overlay';
 import { HouseIcon, PersonIcon } from '../ui/kit/icons';
 import { OffstageBox } from '../ui/layers/Offstage';
 import { createRoute, NavigatorView, type Navigator } from '../nav/navigation';
+import { prefetchServices, serviceScreens } from './services';
 import { checkStatus } from './status';
 import { UpdateDialog } from './UpdateDialog';
 import './tabs.css';
@@ -36,6 +32,11 @@ function afterFrame(callback: () => void): () => void {
     cancelAnimationFrame(frame);
     window.clearTimeout(timer);
   };
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else window.setTimeout(run, 500);
 }
 
 type TabControls = { popToFirst(): void; navigator: Navigator };
@@ -97,6 +98,7 @@ export default function TabsScreen(): ReactNode {
         );
       });
       profileImageNotifier.set(picturePath(record));
+      whenIdle(prefetchServices);
     });
     void push.initialMessage().then((message) => {
       if (message && !closed) handleMessage(message);
@@ -215,14 +217,7 @@ const HomeContext = createContext<HomeValues>({
   onProfile: () => {},
 });
 
-const screens: ServiceScreens = {
-  Salaries: () => createRoute(<SalaryMonths />),
-  Grievances: () => createRoute(<GrievancesPage />),
-  Ticket: () => createRoute(<InquiriesPage />),
-  Married: () => createRoute(<FamilyFormPage />),
-};
-
 function HomeTab(): ReactNode {
   const values = useContext(HomeContext);
-  return <DashboardWrapper {...values} screens={screens} />;
+  return <DashboardWrapper {...values} screens={serviceScreens} />;
 }

@@ -1,28 +1,29 @@
 import { CompanyCode } from '../auth/CompanyCode';
-import { Login } from '../auth/Login';
 import { registerDestinations } from '../nav/destinations';
 import { lazyScreen } from '../nav/lazyScreen';
 import { createRoute, type Route } from '../nav/navigation';
+import TabsScreen from './TabsScreen';
 
-// Everything behind sign-in loads on demand, so the first screens start fast.
-export const tabsCode = lazyScreen(
-  () => import('./TabsScreen'),
-  (module) => module.default,
+// The sign-in screens after the company code load when they are needed; a stored user never
+// needs them.
+const loginCode = lazyScreen(
+  () => import('../auth/Login'),
+  (module) => module.Login,
 );
 
-/** A signed-in start fetches the tabs' code while the launch screen decides. */
-export function preloadTabs(): void {
-  tabsCode.preload().catch(() => undefined);
+/** Fetches the login screen's code while the company-code screen is in use. */
+export function preloadLogin(): void {
+  loginCode.preload().catch(() => undefined);
 }
 
 export function tabsRoute(): Route<unknown> {
-  return createRoute(<tabsCode.Screen />);
+  return createRoute(<TabsScreen />);
 }
 
 /** What each whole-stack destination opens: screens ask by name, so no feature imports the app. */
 export function registerAppDestinations(): void {
   registerDestinations({
-    login: () => createRoute(<Login />),
+    login: () => createRoute(<loginCode.Screen />),
     companyCode: () => createRoute(<CompanyCode />),
     tabs: tabsRoute,
   });

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { appNavigator, createRoute, useIsOpen } from '../nav/navigation';
+import { destination } from '../nav/destinations';
+import { appNavigator, useIsOpen } from '../nav/navigation';
 import { platform } from '../platform/platform';
 import { COMPANY_NAME_KEY, setActiveCompanyDomain } from '../session/session';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
@@ -13,7 +14,6 @@ import { AuthBusyButton, AuthForm, AuthPage } from './AuthPage';
 import { CompanyCodeController, LogInController } from './controllers';
 import { lookupCompany } from './directory';
 import { FxControllerStore } from './FxControllerStore';
-import { Login } from './Login';
 import { tryAutoLogin } from './autoLogin';
 
 export function CompanyCode(): ReactNode {
@@ -36,7 +36,7 @@ export function CompanyCode(): ReactNode {
       case 'found':
         setActiveCompanyDomain(outcome.domain);
         void platform().prefs.setString(COMPANY_NAME_KEY, outcome.name);
-        appNavigator().replaceAll(createRoute(<Login />));
+        appNavigator().replaceAll(destination('login'));
         break;
       case 'unknown':
         setInvalidCode(true);

@@ -3,7 +3,7 @@ import { NoInternetPanel } from '../ui/controls/NoInternetPanel';
 import { LaunchView } from './LaunchView';
 
 export type LazyScreen<M> = {
-  /** Renders the screen; the launch picture while its code loads, a retry when that failed. */
+  /** Renders the screen; a waiting view while its code loads, a retry when that failed. */
   Screen: ComponentType;
   /** Starts loading the code (once; again after a failure) and answers its module. */
   preload(): Promise<M>;
@@ -18,6 +18,8 @@ export type LazyScreen<M> = {
 export function lazyScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType,
+  /** What shows while the code loads; the launch picture by default. */
+  Waiting: ComponentType = LaunchView,
 ): LazyScreen<M> {
   let module: M | undefined;
   let loading: Promise<M> | undefined;
@@ -55,7 +57,7 @@ export function lazyScreen<M>(
       );
       return <NoInternetPanel action={retry} />;
     }
-    return <LaunchView />;
+    return <Waiting />;
   }
 
   return { Screen, preload, loaded: () => module !== undefined };

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import type { ServiceScreens } from '../home/menu';
+import { lazyScreen } from '../nav/lazyScreen';
+import { createRoute } from '../nav/navigation';
+import { Spinner } from '../ui/kit/Spinner';
+import { FColors } from '../ui/kit/fkit';
+import './services.css';
+
+/** A service page whose code has not arrived yet. */
+function PageWaiting(): ReactNode {
+  return (
+    <div className="service-waiting" role="status" aria-label="جارٍ التحميل">
+      <Spinner size={32} color={FColors.primary} />
+    </div>
+  );
+}
+
+// Each service has its own code, fetched while the home grid is idle; a service opened offline
+// after that shows its own offline view.
+const salary = lazyScreen(
+  () => import('../salary/SalaryMonths'),
+  (module) => module.SalaryMonths,
+  PageWaiting,
+);
+const grievances = lazyScreen(
+  () => import('../grievances/GrievancesPage'),
+  (module) => module.GrievancesPage,
+  PageWaiting,
+);
+const inquiries = lazyScreen(
+  () => import('../inquiries/InquiriesPage'),
+  (module) => module.InquiriesPage,
+  PageWaiting,
+);
+const family = lazyScreen(
+  () => import('../family/FamilyFormPage'),
+  (module) => module.FamilyFormPage,
+  PageWaiting,
+);
+
+/** The service screens the home grid opens, by service code. */
+export const serviceScreens: ServiceScreens = {
+  Salaries: () => createRoute(<salary.Screen />),
+  Grievances: () => createRoute(<grievances.Screen />),
+  Ticket: () => createRoute(<inquiries.Screen />),
+  Married: () => createRoute(<family.Screen />),
+};
+
+/** Fetches every service's code; a failure is tried again when the service is opened. */
+export function prefetchServices(): void {
+  for (const service of [salary, grievances, inquiries, family]) {
+    service.preload().catch(() => undefined);
+  }
+}
