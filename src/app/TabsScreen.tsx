@@ -21,6 +21,7 @@ import { picturePath, profileImageNotifier, readUserRecord, recordText } from '.
 import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/layers/overlay';
 import { HouseIcon, PersonIcon } from '../ui/kit/icons';
 import { OffstageBox } from '../ui/layers/Offstage';
+import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { createRoute, NavigatorView, type Navigator } from '../nav/navigation';
 import { onPushOpened } from './pushInbox';
 import { readPushLink } from './pushLinks';
@@ -77,6 +78,7 @@ export default function TabsScreen(): ReactNode {
   const [userId, setUserId] = useState('');
   const tabs = useRef<(TabControls | undefined)[]>([undefined, undefined]);
   const started = useRef(false);
+  usePrivateScreen(index === 0);
 
   // A tapped notification opens its page over the home tab; a later tap wins over an earlier one.
   useEffect(() => {

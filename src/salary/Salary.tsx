@@ -6,6 +6,7 @@ import { FxText } from '../ui/kit/fx';
 import { fShowError } from '../ui/kit/fkit';
 import { ExchangeIcon, ReceiptIcon, ShareIcon } from '../ui/kit/icons';
 import { Spinner } from '../ui/kit/Spinner';
+import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { shareSlip, slipFileName, slipHeader } from './payslip';
 import { renderSlipPdf } from './payslipPdf';
 import { categories, netSalaryCaption, parseMonthData, type SalaryGroup } from './salary';
@@ -53,6 +54,7 @@ function GroupCard({ group }: { group: SalaryGroup }): ReactNode {
 export function Salary({ monthData, year, monthName }: SalaryProps): ReactNode {
   const route = useRoute();
   const { groupedData, netSalary } = useMemo(() => parseMonthData(monthData), [monthData]);
+  usePrivateScreen();
   const isOpen = useIsOpen();
   const sheet = useRef<HTMLDivElement>(null);
   const [sharing, setSharing] = useState(false);
