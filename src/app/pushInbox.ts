@@ -1,5 +1,5 @@
 import { platform, type Push, type PushMessage } from '../platform/platform';
-import { readUserRecord } from '../session/session';
+import { isSignedIn as signedIn } from '../session/session';
 
 // Notification taps are taken here for the whole run, not by the tabs: a tap while signed out
 // must not wait in the push client and open its screen after the next sign-in.
@@ -9,12 +9,6 @@ type Listener = (message: PushMessage) => void;
 let connected: { push: Push; stop: () => void } | undefined;
 let pending: PushMessage | undefined;
 const listeners = new Set<Listener>();
-
-// The launch decision's own test: a record with a company domain.
-function signedIn(): boolean {
-  const domain = readUserRecord()?.companyDomain;
-  return typeof domain === 'string' && domain !== '';
-}
 
 function deliver(message: PushMessage): void {
   if (!signedIn()) {
