@@ -5,6 +5,7 @@ import { appNavigator } from '../nav/navigation';
 import { useObservable } from '../session/useObservable';
 import { FPrimaryButton, FSecondaryButton } from '../ui/kit/FForm';
 import { FingerprintIcon, LogoutIcon } from '../ui/kit/icons';
+import { OffstageBox } from '../ui/layers/Offstage';
 import { closeAllOverlays } from '../ui/layers/overlay';
 import type { AppLock } from './appLock';
 import { logout } from './profile';
@@ -35,22 +36,15 @@ function LockScreen({ lock, asking }: { lock: AppLock; asking: boolean }): React
   );
 }
 
-/**
- * The app's screens under the lock: kept (their state survives) but neither seen, reached nor
- * read out while it is closed.
- */
+/** The app's screens under the lock: out of the document while it is closed, state kept. */
 export function AppLockGate({ lock, children }: { lock: AppLock; children: ReactNode }): ReactNode {
   const state = useObservable(lock.state);
   const covered = state !== 'open';
   return (
     <>
-      <div
-        className={`app-lock-content${covered ? ' is-covered' : ''}`}
-        inert={covered || undefined}
-        aria-hidden={covered || undefined}
-      >
+      <OffstageBox shown={!covered} className="app-lock-content">
         {children}
-      </div>
+      </OffstageBox>
       {covered && <LockScreen lock={lock} asking={state === 'asking'} />}
     </>
   );

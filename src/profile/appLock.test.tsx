@@ -113,9 +113,7 @@ describe('what the app lock hides', () => {
     t.verifyOutcomes = ['cancelled', 'verified'];
     renderLocked();
     await settle();
-    expect(
-      screen.queryByText('صافي الراتب 1,250,000', { ignore: '[aria-hidden="true"] *' }),
-    ).toBeNull();
+    expect(screen.queryByText('صافي الراتب 1,250,000')).toBeNull();
     expect(screen.getByRole('main', { name: 'التطبيق مقفل' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'فتح' }));
     await settle();
