@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { PDFDocument } from 'pdf-lib';
 import { expect, test } from './fixtures';
 import { logged, resetServer, shot, signInFromScratch } from './helpers';
 
@@ -98,4 +100,34 @@ test('the net salary is drawn in Cairo, its Latin digits too', async ({ page }) 
     ),
   ).toBe(true);
   expect(await page.evaluate(() => document.fonts.check('600 20px Cairo', '1,250,000'))).toBe(true);
+});
+
+test('the slip is shared as an A4 PDF: a download on the web, named by its month', async ({
+  page,
+}) => {
+  await signInFromScratch(page);
+  await page.getByRole('button', { name: /الراتب/ }).click();
+  const thisYear = String(new Date().getFullYear());
+  await page
+    .getByRole('list', { name: 'الأشهر' })
+    .getByRole('button', { name: /كانون الثاني/ })
+    .click();
+  await expect(page.locator('.net-card__amount')).toHaveText(/^\d{1,3}(,\d{3})+$/);
+  const share = page.getByRole('button', { name: 'مشاركة القسيمة' });
+  await shot(page, 'salary-slip-share');
+
+  const downloading = page.waitForEvent('download');
+  await share.click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`salary-${thisYear}-01.pdf`);
+  await expect(share).toBeEnabled();
+  await expect(page.getByText('تعذر تجهيز القسيمة، حاول مرة اخرى')).toHaveCount(0);
+
+  const pdf = await PDFDocument.load(await readFile(await download.path()));
+  expect(pdf.getPageCount()).toBeGreaterThanOrEqual(1);
+  for (const sheet of pdf.getPages()) {
+    const { width, height } = sheet.getSize();
+    expect([Math.round(width), Math.round(height)]).toEqual([595, 842]);
+  }
+  expect(pdf.getTitle()).toBe(`قسيمة راتب شهر كانون الثاني ${thisYear}`);
 });

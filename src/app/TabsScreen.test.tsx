@@ -52,14 +52,13 @@ describe('TabsScreen', () => {
     await waitFor(() => expect(t.logLines).toContain('User granted permission'));
   });
 
-  it('a salary notification that brings the app back selects the home tab; others do nothing', async () => {
+  it('a salary notification that brings the app back opens the salary screen on the home tab', async () => {
     renderTabs();
     await screen.findByText('علي');
     fireEvent.click(tab('الملف الشخصي'));
-    act(() => t.openPush({ id: '1', data: { page: 'inquiries' } }));
-    expect(tab('الملف الشخصي').getAttribute('aria-selected')).toBe('true');
     act(() => t.openPush({ id: '2', data: { page: 'salary' } }));
     expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
+    expect(await screen.findByText('قصاصة الراتب')).toBeTruthy();
   });
 
   it('a notice with a null title shows its text and closes with "اغلاق"', async () => {

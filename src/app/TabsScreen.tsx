@@ -10,13 +10,17 @@ import {
   type ReactNode,
 } from 'react';
 import { DashboardWrapper } from '../home/DashboardWrapper';
-import { platform, type PushMessage } from '../platform/platform';
+import { platform } from '../platform/platform';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { picturePath, profileImageNotifier, readUserRecord, recordText } from '../session/session';
 import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/layers/overlay';
 import { HouseIcon, PersonIcon } from '../ui/kit/icons';
 import { OffstageBox } from '../ui/layers/Offstage';
+import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { createRoute, NavigatorView, type Navigator } from '../nav/navigation';
+import { onPushOpened } from './pushInbox';
+import { readPushLink } from './pushLinks';
+import { pushRoute } from './pushRoutes';
 import { prefetchServices, serviceScreens } from './services';
 import { checkStatus } from './status';
 import { UpdateDialog } from './UpdateDialog';
@@ -75,16 +79,29 @@ export default function TabsScreen(): ReactNode {
   const [userId, setUserId] = useState('');
   const tabs = useRef<(TabControls | undefined)[]>([undefined, undefined]);
   const started = useRef(false);
+  usePrivateScreen(index === 0);
 
-  const handleMessage = useCallback((message: PushMessage) => {
-    if (message.data.page === 'salary') setIndex(1);
+  // A tapped notification opens its page over the home tab; a later tap wins over an earlier one.
+  useEffect(() => {
+    let live = true;
+    let latest = 0;
+    const stop = onPushOpened((message) => {
+      const tap = (latest += 1);
+      setIndex(1);
+      void pushRoute(readPushLink(message.data)).then((route) => {
+        if (route && live && tap === latest) void tabs.current[1]?.navigator.push(route);
+      });
+    });
+    return () => {
+      live = false;
+      stop();
+    };
   }, []);
 
   useEffect(() => {
     if (started.current) return undefined;
     started.current = true;
     const { push, log } = platform();
-    let unsubscribe: () => void = () => {};
     let closed = false;
     // Once the first frame is on screen; the grid it brings is drawn without holding up taps.
     const cancelFrame = afterFrame(() => {
@@ -100,10 +117,6 @@ export default function TabsScreen(): ReactNode {
       profileImageNotifier.set(picturePath(record));
       whenIdle(prefetchServices);
     });
-    void push.initialMessage().then((message) => {
-      if (message && !closed) handleMessage(message);
-    });
-    unsubscribe = push.onMessageOpened(handleMessage);
     void checkStatus(readUserRecord()).then((prompt) => {
       if (closed) return;
       switch (prompt.kind) {
@@ -133,9 +146,8 @@ export default function TabsScreen(): ReactNode {
     return () => {
       closed = true;
       cancelFrame();
-      unsubscribe();
     };
-  }, [handleMessage]);
+  }, []);
 
   const selectPage = (next: number) => {
     if (next === index) tabs.current[next]?.popToFirst();

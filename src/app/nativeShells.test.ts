@@ -102,3 +102,33 @@ describe('iOS shell', () => {
     expect(appDelegate).toContain('Notification.Name("didReceiveRemoteNotification")');
   });
 });
+
+describe('plugins wired into both shells', () => {
+  const { dependencies } = JSON.parse(read('package.json')) as {
+    dependencies: Record<string, string>;
+  };
+  // Every plugin with native code; core, the platforms and the CLI are not plugins.
+  const plugins = Object.keys(dependencies).filter(
+    (name) =>
+      /^@(capacitor|capacitor-firebase|aparajita)\//.test(name) &&
+      !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+  );
+  const settings = read('android/capacitor.settings.gradle');
+  const build = read('android/app/capacitor.build.gradle');
+  const swift = read('ios/App/CapApp-SPM/Package.swift');
+
+  it.each(plugins)('%s', (name) => {
+    const gradleName = name.slice(1).replace('/', '-');
+    expect(settings).toContain(`include ':${gradleName}'`);
+    expect(settings).toContain(`new File('../node_modules/${name}/android')`);
+    expect(build).toContain(`implementation project(':${gradleName}')`);
+    expect(swift).toContain(`path: "../../../node_modules/${name}")`);
+  });
+
+  it('explains Face ID and asks for biometrics', () => {
+    expect(plistValue('NSFaceIDUsageDescription')).toMatch(/<string>[^<]+<\/string>/);
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.USE_BIOMETRIC" />',
+    );
+  });
+});

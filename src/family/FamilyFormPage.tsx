@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../nav/navigation';
 import { fAppBar } from '../ui/kit/FAppBar';
+import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { FNoInternetView, FOfflineBody } from '../ui/kit/FConnectivity';
 import { FBanner, FPrimaryButton } from '../ui/kit/FForm';
 import { FColors, fSafeBottom, fShowSuccess } from '../ui/kit/fkit';
@@ -96,6 +97,8 @@ function RefreshList({
 
 /** The entry of "الزوجية": the employee's form in its review state, and the way into the wizard. */
 export function FamilyFormPage(): ReactNode {
+  // The pages of the form open over this one, so it covers them all.
+  usePrivateScreen();
   const navigator = useNavigator();
   const isOpen = useIsOpen();
   const { data, status, reload, retry, onReconnect } = useServerLoad(

@@ -7,7 +7,9 @@ import { createKeyboard } from './keyboard';
 import { createLifecycle } from './lifecycle';
 import { createNetwork } from './network';
 import { installPlatform, type Platform } from './platform';
+import { createBiometrics, createPrivacy } from './privacy';
 import { createPush } from './push';
+import { createShare } from './share';
 import { loadPrefs, loadSecrets } from './storage';
 
 // What the first screen does not need starts once its first frame is on screen.
@@ -35,6 +37,9 @@ export async function installDevicePlatform(): Promise<Platform> {
     keyboard: createKeyboard(),
     images: createImages(files, consoleLog),
     files,
+    share: createShare(files),
+    privacy: createPrivacy(),
+    biometrics: createBiometrics(),
   };
   installPlatform(platform);
   return platform;

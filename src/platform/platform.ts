@@ -143,6 +143,28 @@ export type Files = {
   remove(path: string): Promise<void>;
 };
 
+/** Hands a file to another app: the system share sheet, or a download where there is none. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'failed';
+
+export type Share = {
+  /** Shares a file of the cache directory (a path `files.write` answered). */
+  file(path: string, title: string): Promise<ShareOutcome>;
+};
+
+/** Keeps private screens out of the app switcher and screenshots; nothing happens on the web. */
+export type Privacy = {
+  protect(on: boolean): Promise<void>;
+};
+
+export type VerifyOutcome = 'verified' | 'cancelled' | 'unavailable';
+
+/** The device's own owner check: biometrics, or its passcode as the fallback. */
+export type Biometrics = {
+  /** True when the device can check its owner (biometrics enrolled or a passcode set). */
+  available(): Promise<boolean>;
+  verify(reason: string): Promise<VerifyOutcome>;
+};
+
 export type Platform = {
   prefs: Prefs;
   secrets: Secrets;
@@ -157,6 +179,9 @@ export type Platform = {
   keyboard: Keyboard;
   images: Images;
   files: Files;
+  share: Share;
+  privacy: Privacy;
+  biometrics: Biometrics;
 };
 
 let installed: Platform | undefined;

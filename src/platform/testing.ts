@@ -11,7 +11,9 @@ import type {
   Platform,
   PushMessage,
   PushPermission,
+  ShareOutcome,
   TimerHandle,
+  VerifyOutcome,
 } from './platform';
 
 type Timer = { id: number; at: number; callback: () => void };
@@ -80,6 +82,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const stateListeners = new Set<(state: AppState) => void>();
   const backListeners = new Set<() => void>();
   const pushListeners = new Set<(message: PushMessage) => void>();
+  const heldPushes: PushMessage[] = [];
   const networkListeners = new Set<(status: NetworkStatus) => void>();
   const keyboardListeners = new Set<(inset: number) => void>();
   const files = new Map<string, Blob>();
@@ -118,6 +121,15 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     keyboardInset: 0,
     /** What the next picture picks answer, in order; an empty queue means cancelled. */
     nextImages: [] as (Blob | undefined)[],
+    /** Each share: the path, its title and whether the file was there when it was shared. */
+    shares: [] as { path: string; title: string; present: boolean }[],
+    shareOutcome: 'shared' as ShareOutcome,
+    /** Every privacy switch in order; the last one is in force. */
+    privacy: [] as boolean[],
+    biometricsAvailable: false,
+    /** What the next owner checks answer, in order; an empty queue means cancelled. */
+    verifyOutcomes: [] as VerifyOutcome[],
+    verifyReasons: [] as string[],
     setNetwork(status: Partial<NetworkStatus>) {
       handles.network = { ...handles.network, ...status };
       networkListeners.forEach((l) => l(handles.network));
@@ -135,6 +147,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       [...backListeners].forEach((l) => l());
     },
     openPush(message: PushMessage) {
+      if (pushListeners.size === 0) heldPushes.push(message);
       pushListeners.forEach((l) => l(message));
     },
   };
@@ -157,6 +170,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       },
       onMessageOpened: (listener) => {
         pushListeners.add(listener);
+        // As the native plugins do, taps made while nobody listened go to the first listener.
+        heldPushes.splice(0).forEach((message) => listener(message));
         return () => pushListeners.delete(listener);
       },
     },
@@ -209,6 +224,24 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       },
     },
     files: testFiles,
+    share: {
+      file: async (path, title) => {
+        handles.shares.push({ path, title, present: files.has(path) });
+        return handles.shareOutcome;
+      },
+    },
+    privacy: {
+      protect: async (on) => {
+        handles.privacy.push(on);
+      },
+    },
+    biometrics: {
+      available: async () => handles.biometricsAvailable,
+      verify: async (reason) => {
+        handles.verifyReasons.push(reason);
+        return handles.verifyOutcomes.shift() ?? 'cancelled';
+      },
+    },
   };
   return Object.assign(handles, { platform });
 }

@@ -20,6 +20,7 @@ import {
   ChatIcon,
 } from '../ui/kit/icons';
 import { closeAllOverlays } from '../ui/layers/overlay';
+import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { INFO_PAGES, logout, type InfoPage } from './profile';
 import { Settings } from './Settings';
 import { CloseButton, ProfileAvatar, SettingsTile, showProfileSheet } from './sheet';
@@ -51,6 +52,8 @@ function ProfileContent({ asSheet = false }: Props): ReactNode {
   const [company] = useState(companyName);
   const [displayName] = useState(() => getUserInfo()?.displayName ?? 'اسم الموظف');
   const leaving = useRef(false);
+  // The profile tab is private while it is the tab shown; TabsScreen says when.
+  usePrivateScreen(asSheet);
 
   useEffect(() => {
     const info = getUserInfo();

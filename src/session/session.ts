@@ -46,6 +46,12 @@ export function hasUserRecord(): boolean {
   return readUserRecord() !== undefined;
 }
 
+/** Signed in as the launch decision sees it: a stored record with its company domain. */
+export function isSignedIn(): boolean {
+  const domain = readUserRecord()?.companyDomain;
+  return typeof domain === 'string' && domain !== '';
+}
+
 /** Text form of a record member the way the screens read it: absent or null is "". */
 export function recordText(record: UserRecord | undefined, member: string): string {
   const value = record?.[member];

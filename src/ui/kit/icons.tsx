@@ -245,6 +245,15 @@ export const ExchangeIcon = createIcon(
     <path d="M20 15H6l3.5 3.5" />
   </>,
 );
+export const ShareIcon = createIcon(
+  'ShareIcon',
+  <>
+    <circle cx="18" cy="5" r="3" />
+    <circle cx="6" cy="12" r="3" />
+    <circle cx="18" cy="19" r="3" />
+    <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" />
+  </>,
+);
 export const GavelIcon = createIcon(
   'GavelIcon',
   <>
@@ -323,6 +332,13 @@ export const BadgeIcon = createIcon(
 export const HeartIcon = createIcon(
   'HeartIcon',
   <path d="M12 20s-8-4.8-8-10.5a4.5 4.5 0 0 1 8-2.8 4.5 4.5 0 0 1 8 2.8C20 15.2 12 20 12 20z" />,
+);
+export const FingerprintIcon = createIcon(
+  'FingerprintIcon',
+  <>
+    <path d="M6.5 6.5a8 8 0 0 1 11 0M4.5 11a7.5 7.5 0 0 1 .9-2.6M19.5 11c0 2-.2 3.6-.6 5" />
+    <path d="M8 12a4 4 0 0 1 8 0c0 3-.4 5.6-1.4 8M12 12c0 3.2-.5 6-1.8 8.5M8 15.5c-.2 1.6-.7 3-1.5 4.3" />
+  </>,
 );
 export const LogoutIcon = createIcon(
   'LogoutIcon',
