@@ -51,4 +51,5 @@ export function prefetchServices(): void {
   for (const service of [salary, grievances, inquiries, family]) {
     service.preload().catch(() => undefined);
   }
+  import('../profile/Settings').catch(() => undefined);
 }

@@ -19,10 +19,10 @@ import {
   ShieldIcon,
   ChatIcon,
 } from '../ui/kit/icons';
+import { fShowError } from '../ui/kit/fkit';
 import { closeAllOverlays } from '../ui/layers/overlay';
 import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { INFO_PAGES, logout, type InfoPage } from './profile';
-import { Settings } from './Settings';
 import { CloseButton, ProfileAvatar, SettingsTile, showProfileSheet } from './sheet';
 import { WebServices } from './WebServices';
 import { useScrollPlace } from '../ui/layers/Offstage';
@@ -41,6 +41,16 @@ function getUserInfo(): { displayName: string; profileImage: string } | undefine
       name === undefined || name === null ? 'اسم الموظف' : recordText(record, 'displayName'),
     profileImage: picturePath(record),
   };
+}
+
+// The account settings have code of their own, fetched while the home grid is idle.
+async function openSettings(): Promise<void> {
+  const code = await import('./Settings').catch(() => undefined);
+  if (!code) {
+    fShowError({ key: 'CODE_NOT_LOADED', message: 'تأكد من الاتصال بالإنترنت ثم حاول مرة أخرى' });
+    return;
+  }
+  await code.Settings.show();
 }
 
 function openPage({ label, page }: InfoPage): void {
@@ -90,7 +100,7 @@ function ProfileContent({ asSheet = false }: Props): ReactNode {
         <SettingsTile
           icon={<PersonIcon size={22} />}
           label="الملف الشخصي"
-          onClick={() => void Settings.show()}
+          onClick={() => void openSettings()}
         />
         <SettingsTile
           icon={<ChatIcon size={22} />}
