@@ -38,11 +38,6 @@ function afterFrame(callback: () => void): () => void {
   };
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else window.setTimeout(run, 500);
-}
-
 type TabControls = { popToFirst(): void; navigator: Navigator };
 
 const PERMISSION_LINES = {
@@ -115,7 +110,8 @@ export default function TabsScreen(): ReactNode {
         );
       });
       profileImageNotifier.set(picturePath(record));
-      whenIdle(prefetchServices);
+      // Fetched at once, not when idle: a service opened offline needs its code to be here.
+      prefetchServices();
     });
     void checkStatus(readUserRecord()).then((prompt) => {
       if (closed) return;
