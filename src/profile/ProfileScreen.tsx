@@ -43,7 +43,7 @@ function getUserInfo(): { displayName: string; profileImage: string } | undefine
   };
 }
 
-// The account settings have code of their own, fetched while the home grid is idle.
+// The account settings have code of their own, fetched with the services once the grid is shown.
 async function openSettings(): Promise<void> {
   const code = await import('./Settings').catch(() => undefined);
   if (!code) {
