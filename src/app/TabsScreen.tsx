@@ -21,21 +21,17 @@ import { picturePath, profileImageNotifier, readUserRecord, recordText } from '.
 import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/layers/overlay';
 import { HouseIcon, PersonIcon } from '../ui/kit/icons';
 import { OffstageBox } from '../ui/layers/Offstage';
-import { createRoute, NavigatorView, type Navigator } from '../nav/navigation';
+import { createRoute, NavigatorView, useIsOpen, type Navigator } from '../nav/navigation';
+import { useRunOnce } from '../ui/state/useRunOnce';
 import { checkStatus } from './status';
 import { UpdateDialog } from './UpdateDialog';
 import './tabs.css';
 
-/** Runs `callback` once the coming frame is on screen; answers a cancel. */
-function afterFrame(callback: () => void): () => void {
-  let timer: number | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = window.setTimeout(callback, 0);
+/** Runs `callback` once the coming frame is on screen. */
+function afterFrame(callback: () => void): void {
+  requestAnimationFrame(() => {
+    window.setTimeout(callback, 0);
   });
-  return () => {
-    cancelAnimationFrame(frame);
-    window.clearTimeout(timer);
-  };
 }
 
 type TabControls = { popToFirst(): void; navigator: Navigator };
@@ -73,20 +69,20 @@ export default function TabsScreen(): ReactNode {
   const [displayName, setDisplayName] = useState('اسم الموظف');
   const [userId, setUserId] = useState('');
   const tabs = useRef<(TabControls | undefined)[]>([undefined, undefined]);
-  const started = useRef(false);
+  const isOpen = useIsOpen();
 
   const handleMessage = useCallback((message: PushMessage) => {
     if (message.data.page === 'salary') setIndex(1);
   }, []);
 
-  useEffect(() => {
-    if (started.current) return undefined;
-    started.current = true;
+  // Opened notifications are heard for as long as the tabs are there.
+  useEffect(() => platform().push.onMessageOpened(handleMessage), [handleMessage]);
+
+  useRunOnce(() => {
     const { push, log } = platform();
-    let unsubscribe: () => void = () => {};
-    let closed = false;
     // Once the first frame is on screen; the grid it brings is drawn without holding up taps.
-    const cancelFrame = afterFrame(() => {
+    afterFrame(() => {
+      if (!isOpen()) return;
       void push.requestPermission().then((answer) => log.debug(PERMISSION_LINES[answer]));
       const record = readUserRecord();
       startTransition(() => {
@@ -99,11 +95,10 @@ export default function TabsScreen(): ReactNode {
       profileImageNotifier.set(picturePath(record));
     });
     void push.initialMessage().then((message) => {
-      if (message && !closed) handleMessage(message);
+      if (message && isOpen()) handleMessage(message);
     });
-    unsubscribe = push.onMessageOpened(handleMessage);
     void checkStatus(readUserRecord()).then((prompt) => {
-      if (closed) return;
+      if (!isOpen()) return;
       switch (prompt.kind) {
         case 'required':
           void UpdateDialog.showForceUpdate(
@@ -128,12 +123,7 @@ export default function TabsScreen(): ReactNode {
           break;
       }
     });
-    return () => {
-      closed = true;
-      cancelFrame();
-      unsubscribe();
-    };
-  }, [handleMessage]);
+  });
 
   const selectPage = (next: number) => {
     if (next === index) tabs.current[next]?.popToFirst();
