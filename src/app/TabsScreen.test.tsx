@@ -40,7 +40,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 describe('TabsScreen', () => {
   it('opens on home with the stored name and asks the status with the bearer token', async () => {
     renderTabs();
-    expect(await screen.findByText('علي')).toBeTruthy();
+    await screen.findByText('علي');
     expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
     const status = t.requests.find((r) => r.url === 'https://hr.example.com/v.06/status');
     expect(status?.method).toBe('GET');
@@ -66,7 +66,7 @@ describe('TabsScreen', () => {
     t.http = () =>
       jsonReply({ code: 503, key: 'MAINTENANCE', data: { title: null, text: 'صيانة الليلة' } });
     renderTabs();
-    expect(await screen.findByText('صيانة الليلة')).toBeTruthy();
+    await screen.findByText('صيانة الليلة');
     fireEvent.click(screen.getByRole('button', { name: 'اغلاق' }));
     await waitFor(() => expect(screen.queryByText('صيانة الليلة')).toBeNull());
   });
@@ -80,16 +80,16 @@ describe('TabsScreen', () => {
       jsonReply({ code: 503, key: 'MAINTENANCE', data: { title, text: 'صيانة الليلة' } });
     renderTabs();
     const dialog = await screen.findByRole('dialog', { name: 'تنبيه' });
-    expect(within(dialog).getByText('صيانة الليلة')).toBeTruthy();
+    within(dialog).getByText('صيانة الليلة');
     expect(within(dialog).queryByRole('heading')).toBeNull();
   });
 
   it('tapping the selected tab returns its stack to the first page', async () => {
     renderTabs();
     fireEvent.click(await screen.findByRole('button', { name: /الحضور/ }));
-    expect(await screen.findByRole('heading', { name: 'قريباً' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'قريباً' });
     fireEvent.click(tab('الرئيسية'));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'قريباً' })).toBeNull());
-    expect(screen.getByText('علي')).toBeTruthy();
+    screen.getByText('علي');
   });
 });

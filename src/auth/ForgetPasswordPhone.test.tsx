@@ -47,14 +47,12 @@ const typePhone = (text: string) => fireEvent.change(phoneField(), { target: { v
 describe('ForgetPasswordPhone', () => {
   it('shows its texts and refuses an empty phone without a request', () => {
     open();
-    expect(screen.getByRole('heading', { name: 'هل نسيت كلمة السر؟' })).toBeTruthy();
-    expect(
-      screen.getByText('لا تقلق ، ما عليك سوى كتابة  ورقم هاتفك  وسنرسل رمز التحقق', {
-        normalizer: (text) => text,
-      }),
-    ).toBeTruthy();
+    screen.getByRole('heading', { name: 'هل نسيت كلمة السر؟' });
+    screen.getByText('لا تقلق ، ما عليك سوى كتابة  ورقم هاتفك  وسنرسل رمز التحقق', {
+      normalizer: (text) => text,
+    });
     submit();
-    expect(screen.getByText('يرجى ادخال رقم الهاتف')).toBeTruthy();
+    screen.getByText('يرجى ادخال رقم الهاتف');
     expect(t.requests).toHaveLength(0);
   });
 
@@ -63,14 +61,12 @@ describe('ForgetPasswordPhone', () => {
     open();
     typePhone('07701234567');
     submit();
-    expect(await screen.findByRole('heading', { name: 'التحقق من رسائلك' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'التحقق من رسائلك' });
     const explanation =
       'لقد أرسلنا رمز التحقق الخاص بك إلى الرقم +9647701234567. الرجاء إدخال الرمز الذي وصلك للمتابعة.';
-    expect(
-      screen.getByText(
-        (_, element) => element?.tagName === 'P' && element.textContent === explanation,
-      ),
-    ).toBeTruthy();
+    screen.getByText(
+      (_, element) => element?.tagName === 'P' && element.textContent === explanation,
+    );
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toEqual({ mobile: '+9647701234567' });
   });
@@ -79,7 +75,7 @@ describe('ForgetPasswordPhone', () => {
     t.http = () => jsonReply({ code: 200, user_uuid: 'u-1', pre_auth_token: 'p-1' });
     open();
     await userEvent.type(phoneField(), '٠٧٧٠١٢٣٤٥٦٧{Enter}');
-    expect(await screen.findByRole('heading', { name: 'التحقق من رسائلك' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'التحقق من رسائلك' });
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toEqual({ mobile: '+9647701234567' });
   });
@@ -91,13 +87,13 @@ describe('ForgetPasswordPhone', () => {
       open();
       typePhone('0770');
       submit();
-      expect(await screen.findByText('الرقم غير صحيح')).toBeTruthy();
+      await screen.findByText('الرقم غير صحيح');
       expect(phoneField().getAttribute('aria-invalid')).toBe('true');
 
       typePhone('');
       submit();
       expect(screen.queryByText('الرقم غير صحيح')).toBeNull();
-      expect(screen.getByText('يرجى ادخال رقم الهاتف')).toBeTruthy();
+      screen.getByText('يرجى ادخال رقم الهاتف');
     },
   );
 
@@ -143,6 +139,6 @@ describe('ForgetPasswordPhone', () => {
   it('goes back to the page below', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'العودة الى تسجيل الدخول' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'open' })).toBeTruthy());
+    await waitFor(() => screen.getByRole('button', { name: 'open' }));
   });
 });

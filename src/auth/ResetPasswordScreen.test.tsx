@@ -79,7 +79,7 @@ describe('ResetPasswordScreen submit', () => {
     open();
     fill('abcdefgh', 'abcdefgh ');
     submit();
-    expect(screen.getByText('كلمة المرور غير متطابقة')).toBeTruthy();
+    screen.getByText('كلمة المرور غير متطابقة');
     expect(t.requests).toHaveLength(0);
   });
 
@@ -88,7 +88,7 @@ describe('ResetPasswordScreen submit', () => {
     open();
     fill('newpass99');
     submit();
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     expect(barText()).toBe('نجاحتم تغير كلمة المرور');
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toEqual({
@@ -103,7 +103,7 @@ describe('ResetPasswordScreen submit', () => {
     open();
     fireEvent.change(password(), { target: { value: 'newpass99' } });
     await userEvent.type(confirmation(), 'newpass99{Enter}');
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     expect(t.requests).toHaveLength(1);
   });
 
@@ -113,7 +113,7 @@ describe('ResetPasswordScreen submit', () => {
     fill('newpass99');
     submit();
     await waitFor(() => expect(barText()).toBe('خطأانتهت صلاحية الجلسة'));
-    expect(screen.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' });
   });
 
   it('a network failure shows both failure bars in turn and ends the spinner', async () => {
@@ -158,7 +158,7 @@ describe('ResetPasswordScreen submit', () => {
     open();
     expect(lit()).toEqual([true, true]);
     submit();
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toMatchObject({
       new_password: 'first-try1',

@@ -88,18 +88,18 @@ describe('DocUploadField layout', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(tiles);
-    expect(within(card).getByText('مطلوب')).toBeTruthy();
+    within(card).getByText('مطلوب');
   });
 
   it('with only the back uploaded: the front offers an upload, the back shows the document', () => {
     renderField('family_residence_card', new Map([['family_residence_card', [stored(7, 1)]]]));
     const card = field('بطاقة السكن');
-    expect(within(card).getByRole('button', { name: 'رفع الوجه' })).toBeTruthy();
+    within(card).getByRole('button', { name: 'رفع الوجه' });
     expect(within(card).queryByRole('button', { name: 'رفع الظهر' })).toBeNull();
-    expect(within(card).getByRole('button', { name: 'حذف الظهر' })).toBeTruthy();
+    within(card).getByRole('button', { name: 'حذف الظهر' });
     // Stored without a local file: an icon stands for it.
-    expect(within(card).getByRole('img', { name: 'الظهر' })).toBeTruthy();
-    expect(within(card).getByText('تم الرفع')).toBeTruthy();
+    within(card).getByRole('img', { name: 'الظهر' });
+    within(card).getByText('تم الرفع');
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe('DocUploadField upload', () => {
     await waitFor(() =>
       expect(card.querySelector('img')?.getAttribute('src')).toBe('blob:test/cache/picked_1.jpg'),
     );
-    expect(within(card).getByText('تم الرفع')).toBeTruthy();
+    within(card).getByText('تم الرفع');
   });
 
   it.each([
@@ -235,9 +235,7 @@ describe('DocUploadField removal', () => {
   it('asks before removing a stored document; "إلغاء" sends nothing and keeps it', async () => {
     const { docs } = renderField('family_study_proof', linkedSlots());
     const dialog = await tapRemove();
-    expect(
-      within(dialog).getByText('سيُحذف هذا المستمسك من الاستمارة، وعليك رفع بديل عنه.'),
-    ).toBeTruthy();
+    within(dialog).getByText('سيُحذف هذا المستمسك من الاستمارة، وعليك رفع بديل عنه.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(deletions()).toEqual([]);
@@ -254,8 +252,8 @@ describe('DocUploadField removal', () => {
       attachment_id: 5,
     });
     expect(docs.get('family_study_proof')).toEqual([]);
-    expect(screen.getByRole('button', { name: 'رفع المستند' })).toBeTruthy();
-    expect(screen.getByText('مطلوب')).toBeTruthy();
+    screen.getByRole('button', { name: 'رفع المستند' });
+    screen.getByText('مطلوب');
   });
 
   it('keeps a stored document the server refused to delete', async () => {

@@ -107,14 +107,14 @@ describe('FamilyChildPage eligibility', () => {
 
     fireEvent.click(radio('الجنس', 'ذكر'));
     type('تاريخ الميلاد', '15/06/2002');
-    expect(screen.getByText('العمر: 24 سنة')).toBeTruthy();
+    screen.getByText('العمر: 24 سنة');
     expect(banner()).toBe(
       'لا يمكن إضافة هذا الولدالذكر بعمر 24 سنة فأكثر وغير معاق لا يُضاف للاستمارة.',
     );
     expect(slots()).toEqual(['البطاقة الموحدة للولد']);
 
     fireEvent.click(screen.getByRole('button', { name: 'إضافة الولد' }));
-    expect(screen.getByText('لا يُسمح بإضافة ولد ذكر عمره 24 سنة فأكثر (غير معاق)')).toBeTruthy();
+    screen.getByText('لا يُسمح بإضافة ولد ذكر عمره 24 سنة فأكثر (غير معاق)');
 
     fireEvent.click(radio('هل الولد من ذوي الإعاقة؟', 'نعم'));
     expect(banner()).toBe('يستحق بتأييدأرفق تأييد الإعاقة أدناه.');
@@ -161,7 +161,7 @@ describe('FamilyChildPage eligibility', () => {
     await screen.findByText('تعديل بيانات الولد');
     expect(document.querySelector('.family-child-page__age')?.textContent ?? null).toBe(age);
     expect(banner()).toBe(text);
-    expect(screen.getByText(note)).toBeTruthy();
+    screen.getByText(note);
     expect(slots()).toEqual(types);
   });
 });
@@ -225,7 +225,7 @@ describe('FamilyChildPage editing', () => {
     type('الاسم الثلاثي', 'مريم');
     type('رقم البطاقة الموحدة', '555566667777');
     fireEvent.click(screen.getByRole('button', { name: 'إضافة الولد' }));
-    expect(await screen.findByText('رقم البطاقة مكرر في الاستمارة')).toBeTruthy();
+    await screen.findByText('رقم البطاقة مكرر في الاستمارة');
     expect(outcome.current).toBeUndefined();
   });
 
@@ -247,7 +247,7 @@ describe('FamilyChildPage editing', () => {
       expect(field.value).toBe('555566667777');
       expect(document.querySelector('.e-counter')?.textContent).toBe('12/12');
       fireEvent.click(screen.getByRole('button', { name: 'إضافة الولد' }));
-      expect(await screen.findByText('رقم البطاقة مكرر في الاستمارة')).toBeTruthy();
+      await screen.findByText('رقم البطاقة مكرر في الاستمارة');
     },
   );
 

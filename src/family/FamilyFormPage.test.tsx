@@ -73,12 +73,12 @@ describe('states', () => {
   it('without a form: the instructions and "ابدأ تعبئة الاستمارة"; after leaving the wizard "متابعة"', async () => {
     show();
     const start = await screen.findByRole('button', { name: 'ابدأ تعبئة الاستمارة' });
-    expect(screen.getByText('تعليمات ملء الاستمارة الزوجية')).toBeTruthy();
+    screen.getByText('تعليمات ملء الاستمارة الزوجية');
     expect(screen.queryByRole('button', { name: 'المطلوب' })).toBeNull();
     fireEvent.click(start);
-    expect(await screen.findByText('تعبئة الاستمارة')).toBeTruthy();
+    await screen.findByText('تعبئة الاستمارة');
     act(() => dispatchBack());
-    expect(await screen.findByRole('button', { name: 'متابعة تعبئة الاستمارة' })).toBeTruthy();
+    await screen.findByRole('button', { name: 'متابعة تعبئة الاستمارة' });
     expect(currentCalls()).toBe(1);
   });
 
@@ -133,10 +133,10 @@ describe('states', () => {
     async (_name, fields, title, text, button) => {
       current = () => formReply(fields);
       show();
-      expect(await screen.findByText(title)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByText('198712345678')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'المطلوب' })).toBeTruthy();
+      await screen.findByText(title);
+      screen.getByText(text);
+      screen.getByText('198712345678');
+      screen.getByRole('button', { name: 'المطلوب' });
       for (const label of ['تعديل الاستمارة', 'تصحيح الاستمارة']) {
         expect(screen.queryByRole('button', { name: label }) !== null).toBe(label === button);
       }
@@ -150,14 +150,14 @@ describe('states', () => {
     expect(screen.queryByRole('status')).toBeNull();
     current = () => formReply({ status: 1 });
     fireEvent.click(retry);
-    expect(await screen.findByText('الاستمارة قيد المراجعة')).toBeTruthy();
+    await screen.findByText('الاستمارة قيد المراجعة');
   });
 
   it('another failure of the first load: "خطأ" and the intro', async () => {
     current = () => jsonReply({ status: false, key: 'SERVER_ERROR', message: 'عطل في الخادم' });
     show();
     expect(await bar()).toBe('خطأعطل في الخادم');
-    expect(screen.getByRole('button', { name: 'ابدأ تعبئة الاستمارة' })).toBeTruthy();
+    screen.getByRole('button', { name: 'ابدأ تعبئة الاستمارة' });
   });
 });
 
@@ -197,7 +197,7 @@ describe('after the wizard', () => {
     current = () => formReply({ status: 1, updated_at: '2026-06-02 10:00:00' });
     expect(await bar()).toBe(message);
     expect(screen.getByRole('status').style.background.toUpperCase()).toBe(colour);
-    expect(await screen.findByText('الاستمارة قيد المراجعة')).toBeTruthy();
+    await screen.findByText('الاستمارة قيد المراجعة');
     expect(currentCalls()).toBe(2);
   });
 });
@@ -221,7 +221,7 @@ describe('pull to refresh', () => {
     pull(list, 200);
     await waitFor(() => expect(currentCalls()).toBe(2));
     expect(await bar()).toContain('لا يوجد اتصال');
-    expect(screen.getByText('الاستمارة قيد المراجعة')).toBeTruthy();
-    expect(screen.getByText('198712345678')).toBeTruthy();
+    screen.getByText('الاستمارة قيد المراجعة');
+    screen.getByText('198712345678');
   });
 });

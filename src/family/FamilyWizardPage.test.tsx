@@ -121,7 +121,7 @@ describe('opening', () => {
   it('shows the employee name and puts the stored e-mail into an empty e-mail field', async () => {
     const draft = FamilyDraft.empty();
     open(draft);
-    expect(await screen.findByText('أحمد علي حسن')).toBeTruthy();
+    await screen.findByText('أحمد علي حسن');
     expect(screen.getByLabelText<HTMLInputElement>('البريد الإلكتروني').value).toBe(
       'ahmed@example.iq',
     );
@@ -350,13 +350,13 @@ describe('a child being added', () => {
     open(draft);
     await screen.findByText('إضافة ولد', { selector: '.f-appbar__title' });
     expect(screen.getByLabelText<HTMLInputElement>('الاسم الثلاثي').value).toBe('زينب');
-    expect(screen.getByRole('button', { name: 'حذف الوجه' })).toBeTruthy();
+    screen.getByRole('button', { name: 'حذف الوجه' });
     act(() => dispatchBack());
     await waitFor(() =>
       expect(screen.queryByText('إضافة ولد', { selector: '.f-appbar__title' })).toBeNull(),
     );
-    expect(screen.getByText('سارة')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'الأولاد' })).toBeTruthy();
+    screen.getByText('سارة');
+    screen.getByRole('heading', { name: 'الأولاد' });
   });
 });
 
@@ -366,9 +366,9 @@ describe('steps', () => {
     await screen.findByLabelText('المحافظة');
     press('التالي');
     expect(await bar()).toContain('بيانات ناقصة');
-    expect(screen.getByText('أدخل رقم البطاقة الموحدة')).toBeTruthy();
-    expect(screen.getByText('ارفع البطاقة الموحدة للموظف')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'البيانات الشخصية' })).toBeTruthy();
+    screen.getByText('أدخل رقم البطاقة الموحدة');
+    screen.getByText('ارفع البطاقة الموحدة للموظف');
+    screen.getByRole('heading', { name: 'البيانات الشخصية' });
     // The first keystroke removes the error under the field.
     type('رقم البطاقة الموحدة', '1');
     expect(screen.queryByText('أدخل رقم البطاقة الموحدة')).toBeNull();
@@ -400,7 +400,7 @@ describe('steps', () => {
     await screen.findByText('اختر حالتك الاجتماعية الحالية.');
     expect(screen.queryByText('لن يُرسل الأولاد')).toBeNull();
     fireEvent.click(screen.getByRole('radio', { name: 'أعزب' }));
-    expect(screen.getByText('لن يُرسل الأولاد')).toBeTruthy();
+    screen.getByText('لن يُرسل الأولاد');
     expect(stepLabels()).toEqual(['البيانات الشخصية', 'الحالة الاجتماعية', 'المراجعة']);
     expect(draft.children).toHaveLength(1);
   });
@@ -411,7 +411,7 @@ describe('steps', () => {
     press('التالي');
     await screen.findByText('اختر حالتك الاجتماعية الحالية.');
     act(() => dispatchBack());
-    expect(await screen.findByLabelText('المحافظة')).toBeTruthy();
+    await screen.findByLabelText('المحافظة');
     expect(opened.result()).toBe('open');
     act(() => dispatchBack());
     await waitFor(() => expect(opened.result()).toBeUndefined());
@@ -431,9 +431,7 @@ describe('steps', () => {
     press('التالي');
     await screen.findByText('سارة');
     press('التالي');
-    expect(
-      await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها'),
-    ).toBeTruthy();
+    await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها');
 
     press('حذف علي');
     const dialog = await screen.findByRole('dialog', { name: 'حذف الولد' });
@@ -465,12 +463,10 @@ describe('steps', () => {
     press('التالي');
     await screen.findByText('سارة');
     press('التالي');
-    expect(
-      await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها'),
-    ).toBeTruthy();
+    await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها');
 
     fireEvent.click(screen.getByRole('button', { name: /^سارة/ }));
-    expect(await screen.findByText('أدخل رقم البطاقة الموحدة')).toBeTruthy();
+    await screen.findByText('أدخل رقم البطاقة الموحدة');
     type('الاسم الثلاثي', 'سارة أحمد');
     act(() => dispatchBack());
     await waitFor(() => expect(screen.queryByText('تعديل بيانات الولد')).toBeNull());
@@ -516,9 +512,9 @@ describe('send', () => {
     open(draft);
     await toReview();
     press('إرسال الاستمارة');
-    expect(await screen.findByText('يجب الموافقة على الإقرار')).toBeTruthy();
-    expect(screen.getByText('يرجى التوقيع قبل الإرسال')).toBeTruthy();
-    expect(screen.getByText('توجد بيانات تحتاج تصحيح')).toBeTruthy();
+    await screen.findByText('يجب الموافقة على الإقرار');
+    screen.getByText('يرجى التوقيع قبل الإرسال');
+    screen.getByText('توجد بيانات تحتاج تصحيح');
     expect(screen.queryByRole('status')).toBeNull();
     expect(t.requests.filter((r) => r.url.includes('family/'))).toHaveLength(0);
     fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
@@ -572,16 +568,16 @@ describe('send', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
     press('إرسال الاستمارة');
     expect(await bar()).toContain('يرجى التحقق من البيانات المدخلة');
-    expect(screen.getByText('رقم البطاقة لا يطابق سجل الموظف')).toBeTruthy();
-    expect(screen.getByText('ارفع بطاقة السكن')).toBeTruthy();
-    expect(screen.getByText('مراجعة الاستمارة')).toBeTruthy();
+    screen.getByText('رقم البطاقة لا يطابق سجل الموظف');
+    screen.getByText('ارفع بطاقة السكن');
+    screen.getByText('مراجعة الاستمارة');
     expect(opened.result()).toBe('open');
     // Still saved as it changes.
     act(() => t.clock.advance(600));
     expect(stored()).toBeDefined();
     press('السابق');
     press('السابق');
-    expect(await screen.findByText('رقم البطاقة لا يطابق سجل الموظف')).toBeTruthy();
+    await screen.findByText('رقم البطاقة لا يطابق سجل الموظف');
   });
 
   it("a child's card the server reports missing is counted missing on both steps, until a new one is uploaded", async () => {
@@ -658,17 +654,17 @@ describe('saved signature', () => {
     draft.docs.set('family_form_signature', [{ ...upload(3), linked }]);
     open(draft);
     await toReview();
-    expect(screen.getByText('تم التوقيع')).toBeTruthy();
+    screen.getByText('تم التوقيع');
     press('إعادة التوقيع');
     await waitFor(() =>
       expect(t.requests.some((r) => r.url.endsWith('attachments/delete'))).toBe(true),
     );
     if (stays) {
       expect(await bar()).toContain('لا يوجد اتصال');
-      expect(screen.getByText('تم التوقيع')).toBeTruthy();
+      screen.getByText('تم التوقيع');
       expect(draft.docs.get('family_form_signature')).toHaveLength(1);
     } else {
-      expect(await screen.findByText('وقّع هنا بإصبعك')).toBeTruthy();
+      await screen.findByText('وقّع هنا بإصبعك');
       expect(draft.docs.has('family_form_signature')).toBe(false);
     }
   });

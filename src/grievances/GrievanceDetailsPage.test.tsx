@@ -80,15 +80,15 @@ describe('GrievanceDetailsPage', () => {
         ],
       }),
     );
-    expect(screen.getByRole('heading', { name: 'ساعات إضافية' })).toBeTruthy();
-    expect(screen.getByText('قيد النظر')).toBeTruthy();
-    expect(screen.getByText(AWAITING)).toBeTruthy();
+    screen.getByRole('heading', { name: 'ساعات إضافية' });
+    screen.getByText('قيد النظر');
+    screen.getByText(AWAITING);
     expect(screen.queryByRole('heading', { name: 'قرار اللجنة' })).toBeNull();
     expect(
       [...card('بيانات التظلم').querySelectorAll('.f-info')].map((r) => r.textContent),
     ).toEqual(['رقم التظلم4', 'تاريخ الحادثة20/02/2025', 'تاريخ التقديم2025/03/01  09:35']);
-    expect(within(card('تفاصيل التظلم')).getByText('لم تُحتسب')).toBeTruthy();
-    expect(within(card('الأضرار')).getByText('—')).toBeTruthy();
+    within(card('تفاصيل التظلم')).getByText('لم تُحتسب');
+    within(card('الأضرار')).getByText('—');
     const attachments = card('المرفقات (3)');
     expect(
       [...attachments.querySelectorAll('li')].map((li) => [
@@ -114,22 +114,22 @@ describe('GrievanceDetailsPage', () => {
         decision_date: '2025-01-10 13:20:00',
       }),
     );
-    expect(screen.getByText('مرفوض')).toBeTruthy();
+    screen.getByText('مرفوض');
     expect(screen.queryByText(AWAITING)).toBeNull();
     const decision = card('قرار اللجنة');
-    expect(within(decision).getByText('لم تثبت المخالفة')).toBeTruthy();
+    within(decision).getByText('لم تثبت المخالفة');
     expect(decision.querySelector('.g-details__muted')?.textContent).toBe(
       'تاريخ القرار: 2025/01/10  13:20',
     );
-    expect(screen.getByText(LOCKED)).toBeTruthy();
+    screen.getByText(LOCKED);
     expect(button('تعديل التظلم')).toBeNull();
     expect(button('حذف')).toBeNull();
-    expect(within(card('المرفقات (0)')).getByText('لا توجد مرفقات')).toBeTruthy();
+    within(card('المرفقات (0)')).getByText('لا توجد مرفقات');
   });
 
   it('an editable grievance with a recorded decision still offers edit and delete', async () => {
     await openDetails(grievance({ committee_status: 1, can_edit: 1, decision_date: '2025-01-10' }));
-    expect(within(card('قرار اللجنة')).getByText('—')).toBeTruthy();
+    within(card('قرار اللجنة')).getByText('—');
     expect(screen.queryByText(AWAITING)).toBeNull();
     expect(button('تعديل التظلم')).toBeTruthy();
     expect(screen.queryByText(LOCKED)).toBeNull();
@@ -149,9 +149,7 @@ describe('GrievanceDetailsPage', () => {
 
     fireEvent.click(button('حذف')!);
     let dialog = await screen.findByRole('dialog', { name: 'حذف التظلم' });
-    expect(
-      within(dialog).getByText('هل تريد حذف هذا التظلم؟ لا يمكن التراجع عن الحذف.'),
-    ).toBeTruthy();
+    within(dialog).getByText('هل تريد حذف هذا التظلم؟ لا يمكن التراجع عن الحذف.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(t.requests).toHaveLength(0);
@@ -179,7 +177,7 @@ describe('GrievanceDetailsPage', () => {
     fireEvent.click(button('حذف')!);
     const dialog = await screen.findByRole('dialog', { name: 'حذف التظلم' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
-    expect(await screen.findByText('لا يمكن الحذف')).toBeTruthy();
+    await screen.findByText('لا يمكن الحذف');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(button('حذف')!.hasAttribute('disabled')).toBe(false);
     expect(result).toBe('still open');

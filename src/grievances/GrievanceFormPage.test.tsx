@@ -84,19 +84,19 @@ const stored = Grievance.fromJson({
 describe('GrievanceFormPage', () => {
   it('names the three missing fields, sends nothing, and clears a message at the first keystroke', async () => {
     await openForm(undefined);
-    expect(screen.getByRole('heading', { name: 'تقديم تظلم' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'تقديم تظلم' });
     type('موضوع التظلم', '   ');
     fireEvent.click(screen.getByRole('button', { name: 'إرسال التظلم' }));
-    expect(screen.getByText('أدخل تاريخ الحادثة')).toBeTruthy();
-    expect(screen.getByText('اكتب موضوع التظلم')).toBeTruthy();
-    expect(screen.getByText('اكتب تفاصيل التظلم')).toBeTruthy();
-    expect(screen.getByText('بيانات ناقصة')).toBeTruthy();
-    expect(screen.getByText('يرجى إكمال الحقول المؤشرة باللون الأحمر')).toBeTruthy();
+    screen.getByText('أدخل تاريخ الحادثة');
+    screen.getByText('اكتب موضوع التظلم');
+    screen.getByText('اكتب تفاصيل التظلم');
+    screen.getByText('بيانات ناقصة');
+    screen.getByText('يرجى إكمال الحقول المؤشرة باللون الأحمر');
     expect(t.requests).toHaveLength(0);
 
     type('موضوع التظلم', 'م');
     expect(screen.queryByText('اكتب موضوع التظلم')).toBeNull();
-    expect(screen.getByText('اكتب تفاصيل التظلم')).toBeTruthy();
+    screen.getByText('اكتب تفاصيل التظلم');
     type('تاريخ الحادثة', '05032025');
     expect(screen.queryByText('أدخل تاريخ الحادثة')).toBeNull();
   });
@@ -119,12 +119,12 @@ describe('GrievanceFormPage', () => {
 
   it('edits a stored grievance: its data is filled in and only the new picture is sent', async () => {
     await openForm(stored);
-    expect(screen.getByRole('heading', { name: 'تعديل التظلم' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'تعديل التظلم' });
     expect(screen.getByLabelText<HTMLInputElement>('تاريخ الحادثة').value).toBe('20/02/2025');
     expect(screen.getByLabelText<HTMLInputElement>('موضوع التظلم').value).toBe('ساعات إضافية');
-    expect(screen.getByText('المرفقات (2/5)')).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'ملف PDF 1' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'صورة 2' })).toBeTruthy();
+    screen.getByText('المرفقات (2/5)');
+    screen.getByRole('img', { name: 'ملف PDF 1' });
+    screen.getByRole('img', { name: 'صورة 2' });
 
     t.nextImages.push(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
     fireEvent.click(screen.getByRole('button', { name: 'إضافة' }));
@@ -163,10 +163,10 @@ describe('GrievanceFormPage', () => {
     await openForm(undefined);
     fill();
     fireEvent.click(screen.getByRole('button', { name: 'إرسال التظلم' }));
-    expect(await screen.findByText('يجب ألا يزيد النص على 200 حرف')).toBeTruthy();
-    expect(screen.getByText('المرفق رقم 5 غير موجود')).toBeTruthy();
-    expect(screen.getByText('البيانات غير صحيحة')).toBeTruthy();
-    expect(screen.getByText('خطأ')).toBeTruthy();
+    await screen.findByText('يجب ألا يزيد النص على 200 حرف');
+    screen.getByText('المرفق رقم 5 غير موجود');
+    screen.getByText('البيانات غير صحيحة');
+    screen.getByText('خطأ');
     expect(result).toBe('still open');
     expect(screen.getByLabelText<HTMLInputElement>('موضوع التظلم').value).toBe('موضوع');
     expect(screen.getByRole('button', { name: 'إرسال التظلم' }).hasAttribute('disabled')).toBe(
@@ -203,7 +203,7 @@ describe('GrievanceFormPage', () => {
       'الدرجة / المرحلةالمرحلة 2',
       'تاريخ المباشرة17/02/2019',
     ]);
-    expect(within(card).getByText('تُؤخذ هذه البيانات من سجلك تلقائياً.')).toBeTruthy();
+    within(card).getByText('تُؤخذ هذه البيانات من سجلك تلقائياً.');
   });
 
   it('a press outside a field puts the keyboard away, a press in one keeps it', async () => {

@@ -84,7 +84,7 @@ describe('GrievancesPage', () => {
   it('counts every status in its chip and filters the cards by the chosen one', async () => {
     t.http = () => listReply([row(1, 1), row(2, 1), row(3, 3), row(4, 7)]);
     renderPage();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     await screen.findByRole('list', { name: 'التظلمات' });
     expect(chips()).toEqual([
       'الكل (4)',
@@ -94,7 +94,7 @@ describe('GrievancesPage', () => {
       'مقبول جزئياً (0)',
     ]);
     expect(cards()).toEqual(['تظلم رقم 1', 'تظلم رقم 2', 'تظلم رقم 3', 'تظلم رقم 4']);
-    expect(screen.getByText('الحالة 7')).toBeTruthy();
+    screen.getByText('الحالة 7');
 
     fireEvent.click(screen.getByRole('button', { name: 'قيد النظر (2)' }));
     expect(cards()).toEqual(['تظلم رقم 1', 'تظلم رقم 2']);
@@ -103,7 +103,7 @@ describe('GrievancesPage', () => {
     );
 
     fireEvent.click(screen.getByRole('button', { name: 'مقبول (0)' }));
-    expect(screen.getByText('لا توجد تظلمات بهذه الحالة')).toBeTruthy();
+    screen.getByText('لا توجد تظلمات بهذه الحالة');
     expect(screen.queryByRole('list', { name: 'التظلمات' })).toBeNull();
   });
 
@@ -123,10 +123,10 @@ describe('GrievancesPage', () => {
       'button',
     );
     expect(decided!.querySelector('img')).toBeNull();
-    expect(within(decided!).getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
-    expect(within(decided!).getByText('قرار اللجنة: تقرر الصرف')).toBeTruthy();
-    expect(within(decided!).getByText('الحادثة: 05/03/2025')).toBeTruthy();
-    expect(within(decided!).getByText('مقبول')).toBeTruthy();
+    within(decided!).getByText('<img src=x onerror=alert(1)>');
+    within(decided!).getByText('قرار اللجنة: تقرر الصرف');
+    within(decided!).getByText('الحادثة: 05/03/2025');
+    within(decided!).getByText('مقبول');
     expect(within(decided!).getByTestId('attachment-count').textContent).toBe('2');
     // No details, no decision, no date and no attachments: those parts are left out.
     expect(open!.querySelector('.g-card__details, .g-card__decision')).toBeNull();
@@ -137,22 +137,22 @@ describe('GrievancesPage', () => {
   it('shows the empty message with the new-grievance button when there is nothing yet', async () => {
     t.http = () => listReply([]);
     renderPage();
-    expect(await screen.findByText('لا توجد تظلمات')).toBeTruthy();
-    expect(screen.getByText('لتقديم تظلم اضغط "تظلم جديد" في الأسفل.')).toBeTruthy();
+    await screen.findByText('لا توجد تظلمات');
+    screen.getByText('لتقديم تظلم اضغط "تظلم جديد" في الأسفل.');
     expect(screen.queryByRole('group', { name: 'تصفية حسب الحالة' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'تظلم جديد' })).toBeTruthy();
+    screen.getByRole('button', { name: 'تظلم جديد' });
   });
 
   it('a first load without network shows the no-internet view; retry loads again', async () => {
     t.http = dropped;
     renderPage();
-    expect(await screen.findByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    await screen.findByText('لا يوجد اتصال بالإنترنت');
     expect(screen.queryByRole('button', { name: 'تظلم جديد' })).toBeNull();
     expect(screen.queryByText('لا يوجد اتصال')).toBeNull();
 
     t.http = () => listReply([row(1, 1)]);
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     await screen.findByRole('list', { name: 'التظلمات' });
     expect(listCalls()).toBe(2);
   });
@@ -211,8 +211,8 @@ describe('GrievancesPage', () => {
   it('a refused first load shows the message bar over the empty message', async () => {
     t.http = () => refusal('انتهت الجلسة');
     renderPage();
-    expect(await screen.findByText('لا توجد تظلمات')).toBeTruthy();
-    expect(screen.getByText('انتهت الجلسة')).toBeTruthy();
+    await screen.findByText('لا توجد تظلمات');
+    screen.getByText('انتهت الجلسة');
   });
 
   it('keeps the chosen filter across a reload and recounts', async () => {
@@ -253,7 +253,7 @@ describe('GrievancesPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'تظلم جديد' }));
     await screen.findByRole('heading', { name: 'تقديم تظلم' });
     // The employee block of the list reaches the form.
-    expect(screen.getByText('أحمد علي حسن')).toBeTruthy();
+    screen.getByText('أحمد علي حسن');
 
     act(() => dispatchBack());
     // The page is gone once it has slid out.
@@ -288,8 +288,8 @@ describe('GrievancesPage', () => {
     await waitFor(() => expect(listCalls()).toBe(2));
     fireEvent.click(screen.getByRole('button', { name: 'تظلم جديد' }));
     await screen.findByRole('heading', { name: 'تقديم تظلم' });
-    expect(screen.getByText('أحمد علي حسن')).toBeTruthy();
-    expect(screen.getByText('الدرجة 5 / المرحلة 3')).toBeTruthy();
+    screen.getByText('أحمد علي حسن');
+    screen.getByText('الدرجة 5 / المرحلة 3');
   });
 });
 

@@ -51,7 +51,7 @@ describe('DashboardWrapper', () => {
 
   it('shows all fourteen services in order for an employee', () => {
     renderHome(EMPLOYEE);
-    expect(screen.getByRole('heading', { name: 'الخدمات' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'الخدمات' });
     expect(cardNames()).toEqual([
       'الراتبSalaries',
       'الاستفساراتTicket',
@@ -81,7 +81,7 @@ describe('DashboardWrapper', () => {
     expect(cardNames()).toHaveLength(1);
     act(() => record.set({ name: 'سارة أحمد', id: EMPLOYEE }));
     expect(cardNames()).toHaveLength(14);
-    expect(screen.getByText('سارة أحمد')).toBeTruthy();
+    screen.getByText('سارة أحمد');
   });
 
   it('opens the placeholder under the card label and comes back from its title', async () => {
@@ -90,21 +90,19 @@ describe('DashboardWrapper', () => {
 
     const back = await screen.findByRole('button', { name: 'الحضور' });
     expect(screen.getByRole('heading').textContent).toBe('قريباً ');
-    expect(
-      screen.getByText('هذه الميزة ستكون متاحة قريباً. نعمل حالياً على تطويرها وتحسينها'),
-    ).toBeTruthy();
+    screen.getByText('هذه الميزة ستكون متاحة قريباً. نعمل حالياً على تطويرها وتحسينها');
     fireEvent.click(screen.getByRole('button', { name: 'التنبيهات' }));
     expect(screen.getByRole('button', { name: 'الحضور' })).toBe(back);
 
     fireEvent.click(back);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'الحضور' })).toBeNull());
-    expect(screen.getByRole('heading', { name: 'الخدمات' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'الخدمات' });
   });
 
   it('opens a service screen handed in for its code', async () => {
     renderHome(EMPLOYEE, { Married: () => createRoute(<p>استمارة الزوجية</p>) });
     fireEvent.click(screen.getByRole('button', { name: /الزوجية/ }));
-    expect(await screen.findByText('استمارة الزوجية')).toBeTruthy();
+    await screen.findByText('استمارة الزوجية');
   });
 
   it('calls onProfile from the header profile button', () => {

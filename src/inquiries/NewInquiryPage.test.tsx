@@ -58,7 +58,7 @@ describe('NewInquiryPage', () => {
     const reply = held();
     types = reply.answer;
     await openForm();
-    expect(screen.getByRole('progressbar', { name: 'جاري تحميل الأنواع' })).toBeTruthy();
+    screen.getByRole('progressbar', { name: 'جاري تحميل الأنواع' });
     await act(async () => reply.release(ok(TYPES)));
     expect(
       [...picker().querySelectorAll('option')].map((o) => o.getAttribute('label') ?? o.textContent),
@@ -103,7 +103,7 @@ describe('NewInquiryPage', () => {
     fireEvent.change(details(), { target: { value: 'تفاصيل' } });
     await submit();
     expect(errorLines()).toEqual(['العنوان طويل']);
-    expect(screen.getByText('تحقق من الحقول')).toBeTruthy();
+    screen.getByText('تحقق من الحقول');
     expect((subject() as HTMLInputElement).value).toBe('عنوان');
     expect(results).toEqual([]);
   });
@@ -132,12 +132,12 @@ describe('NewInquiryPage', () => {
   ])('offers a retry row when the types %s', async (_case, answer, withBar) => {
     types = answer;
     await openForm();
-    expect(await screen.findByText('تعذر تحميل أنواع الاستفسار')).toBeTruthy();
+    await screen.findByText('تعذر تحميل أنواع الاستفسار');
     expect(screen.queryByText('خطأ في الخادم') !== null).toBe(withBar);
 
     types = () => ok(TYPES);
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByRole('option', { name: 'الإجازات' })).toBeTruthy();
+    await screen.findByRole('option', { name: 'الإجازات' });
   });
 
   it('loads the types again when the connection returns while it has none', async () => {
@@ -147,7 +147,7 @@ describe('NewInquiryPage', () => {
     types = () => ok(TYPES);
     await act(async () => server.t.setNetwork({ connected: false, type: 'none' }));
     await act(async () => server.t.setNetwork({ connected: true, type: 'wifi' }));
-    expect(await screen.findByRole('option', { name: 'الرواتب' })).toBeTruthy();
+    await screen.findByRole('option', { name: 'الرواتب' });
     expect(server.sent('types')).toHaveLength(2);
 
     await act(async () => server.t.setNetwork({ connected: false, type: 'none' }));

@@ -61,9 +61,9 @@ beforeEach(() => {
 describe('profile sheet', () => {
   it('shows the name, the company, the picture from the company domain and every row', async () => {
     const sheet = await openProfile();
-    expect(within(sheet).getByRole('heading', { name: 'حــسابـي' })).toBeTruthy();
-    expect(within(sheet).getByText('أحمد علي')).toBeTruthy();
-    expect(within(sheet).getByText('شركة الرافدين')).toBeTruthy();
+    within(sheet).getByRole('heading', { name: 'حــسابـي' });
+    within(sheet).getByText('أحمد علي');
+    within(sheet).getByText('شركة الرافدين');
     expect(sheet.querySelector('img')?.getAttribute('src')).toBe(
       'https://hr.example.com/uploads/a.png',
     );
@@ -97,14 +97,14 @@ describe('profile sheet', () => {
   it('keeps the initial name without a record, and shows no pill without a company', async () => {
     await t.platform.prefs.clear();
     const sheet = await openProfile();
-    expect(within(sheet).getByText('اسم الموظف')).toBeTruthy();
+    within(sheet).getByText('اسم الموظف');
     expect(sheet.querySelector('.profile__company')).toBeNull();
   });
 
   it('shows no pill for a blank company name', async () => {
     await t.platform.prefs.setString('companyName', '  ');
     const sheet = await openProfile();
-    expect(within(sheet).getByText('أحمد علي')).toBeTruthy();
+    within(sheet).getByText('أحمد علي');
     expect(sheet.querySelector('.profile__company')).toBeNull();
   });
 
@@ -162,7 +162,7 @@ describe('information pages', () => {
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'الأسئلة الشائعة' })).toBeNull(),
     );
-    expect(screen.getByRole('dialog', { name: 'ProfileScreen' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'ProfileScreen' });
 
     fireEvent.click(within(await openFaq()).getByRole('button', { name: 'إغلاق' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -174,7 +174,7 @@ describe('sign-out', () => {
     void t.platform.prefs.setString('family_draft_u-1', '{}');
     const profile = await openProfile();
     fireEvent.click(within(profile).getByRole('button', { name: 'تسجيل الخروج' }));
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     expect(t.platform.prefs.keys()).toEqual([]);
     expect(t.platform.secrets.get('token')).toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -27,8 +27,8 @@ const lines = (card: HTMLElement) =>
 describe('Salary', () => {
   it('puts the formatted net salary in the summary and the raw line under the totals', () => {
     renderSlip({ group_5: { 'الراتب الصافي': 1250000 } });
-    expect(screen.getByText('1,250,000')).toBeTruthy();
-    expect(screen.getByText('صافي راتب شهر آذار لسنة 2026')).toBeTruthy();
+    screen.getByText('1,250,000');
+    screen.getByText('صافي راتب شهر آذار لسنة 2026');
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['المجموع']);
     expect(lines(cards()[0]!)).toEqual([['الراتب الصافي', '1250000']]);
   });
@@ -46,7 +46,7 @@ describe('Salary', () => {
   it('shows the empty view when no member is one of the eight groups', () => {
     renderSlip({ group_9: { a: 1 }, total: 5 });
     expect(cards()).toEqual([]);
-    expect(screen.getByRole('heading', { name: 'لا توجد بيانات' })).toBeTruthy();
-    expect(screen.getByText('لم يتم العثور على تفاصيل لراتب هذا الشهر')).toBeTruthy();
+    screen.getByRole('heading', { name: 'لا توجد بيانات' });
+    screen.getByText('لم يتم العثور على تفاصيل لراتب هذا الشهر');
   });
 });

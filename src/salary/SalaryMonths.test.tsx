@@ -52,9 +52,9 @@ describe('SalaryMonths', () => {
   it('asks for the current year and lists the held months in calendar order', async () => {
     t.http = () => found({ '3': slip(1), '1': slip(2), '03': slip(3), '13': slip(4) });
     renderScreen();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     expect(chip().textContent).toBe('2026');
-    expect(await screen.findByRole('list', { name: 'الأشهر' })).toBeTruthy();
+    await screen.findByRole('list', { name: 'الأشهر' });
     expect(rows()).toEqual(['1كانون الثاني2026', '3آذار2026']);
     expect(yearOf(t.requests[0]!)).toBe(2026);
   });
@@ -84,7 +84,7 @@ describe('SalaryMonths', () => {
   ])('shows the right panel for %s and never the server message', async (_case, reply, heading) => {
     t.http = reply;
     renderScreen();
-    expect(await screen.findByText(heading)).toBeTruthy();
+    await screen.findByText(heading);
     expect(screen.queryByText('انتهت الجلسة')).toBeNull();
     expect(screen.queryByRole('list', { name: 'الأشهر' })).toBeNull();
   });
@@ -137,8 +137,8 @@ describe('SalaryMonths', () => {
     t.http = () => found({ '2': slip(1250000) });
     renderScreen();
     fireEvent.click(await screen.findByRole('button', { name: /شباط/ }));
-    expect(await screen.findByText('1,250,000')).toBeTruthy();
-    expect(screen.getByText('صافي راتب شهر شباط لسنة 2026')).toBeTruthy();
+    await screen.findByText('1,250,000');
+    screen.getByText('صافي راتب شهر شباط لسنة 2026');
   });
 });
 
