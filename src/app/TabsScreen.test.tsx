@@ -1,37 +1,21 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { jsonReply } from '../platform/testing';
+import { createRoute } from '../nav/navigation';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import TabsScreen from './TabsScreen';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
-function renderTabs() {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<TabsScreen />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const renderTabs = (strict = false) =>
+  renderPage(createRoute(<TabsScreen />), { platform: t, strict });
 
 beforeEach(() => {
-  t = createTestPlatform();
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.com');
-  void t.platform.prefs.setString(
-    'userData',
-    JSON.stringify({
-      userId: 'u-1',
-      displayName: 'علي',
-      profileImage: 'null',
-      companyDomain: 'hr.example.com',
-    }),
-  );
-  void t.platform.secrets.set('token', 'tok');
+  t = signedIn({
+    domain: 'hr.example.com',
+    record: { displayName: 'علي', profileImage: 'null' },
+  });
   t.http = () => jsonReply({ status: true, code: 200, data: null });
 });
 
@@ -52,15 +36,21 @@ describe('TabsScreen', () => {
     await waitFor(() => expect(t.logLines).toContain('User granted permission'));
   });
 
-  it('a salary notification that brings the app back selects the home tab; others do nothing', async () => {
-    renderTabs();
-    await screen.findByText('علي');
-    fireEvent.click(tab('الملف الشخصي'));
-    act(() => t.openPush({ id: '1', data: { page: 'inquiries' } }));
-    expect(tab('الملف الشخصي').getAttribute('aria-selected')).toBe('true');
-    act(() => t.openPush({ id: '2', data: { page: 'salary' } }));
-    expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
-  });
+  it.each([
+    ['', false],
+    [' (StrictMode)', true],
+  ])(
+    'a salary notification that brings the app back selects the home tab; others do nothing%s',
+    async (_mode, strict) => {
+      renderTabs(strict);
+      await screen.findByText('علي');
+      fireEvent.click(tab('الملف الشخصي'));
+      act(() => t.openPush({ id: '1', data: { page: 'inquiries' } }));
+      expect(tab('الملف الشخصي').getAttribute('aria-selected')).toBe('true');
+      act(() => t.openPush({ id: '2', data: { page: 'salary' } }));
+      expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
+    },
+  );
 
   it('a notice with a null title shows its text and closes with "اغلاق"', async () => {
     t.http = () =>

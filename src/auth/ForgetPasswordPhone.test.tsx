@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage, type RenderedPage } from '../test/renderPage';
 import { ForgetPasswordPhone } from './ForgetPasswordPhone';
 import { FxControllerStore } from './FxControllerStore';
 
@@ -20,23 +19,10 @@ beforeEach(() => {
   setActiveCompanyDomain('hr.example.test');
 });
 
-function Below(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => void navigator.push(createRoute(<ForgetPasswordPhone />))}>
-      open
-    </button>
-  );
-}
+let opened: RenderedPage<unknown>;
 
 function open() {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Below />)} />
-      <OverlayHost />
-    </>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  opened = renderPage(createRoute(<ForgetPasswordPhone />), { platform: t });
 }
 
 const phoneField = () => screen.getByLabelText('رقم الهاتف');
@@ -139,6 +125,6 @@ describe('ForgetPasswordPhone', () => {
   it('goes back to the page below', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'العودة الى تسجيل الدخول' }));
-    await waitFor(() => screen.getByRole('button', { name: 'open' }));
+    await expect(opened.closed).resolves.toBeUndefined();
   });
 });

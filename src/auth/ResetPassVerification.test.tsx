@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage, type RenderedPage } from '../test/renderPage';
 import { FxControllerStore } from './FxControllerStore';
 import { ResetPassVerification } from './ResetPassVerification';
 
@@ -20,32 +19,13 @@ beforeEach(() => {
   setActiveCompanyDomain('hr.example.test');
 });
 
-function Below(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() =>
-        void navigator.push(
-          createRoute(
-            <ResetPassVerification userUuid="u-1" preAuthToken="p-1" phone="+9647701234567" />,
-          ),
-        )
-      }
-    >
-      below
-    </button>
-  );
-}
+let opened: RenderedPage<unknown>;
 
 function open() {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Below />)} />
-      <OverlayHost />
-    </>,
+  opened = renderPage(
+    createRoute(<ResetPassVerification userUuid="u-1" preAuthToken="p-1" phone="+9647701234567" />),
+    { platform: t },
   );
-  fireEvent.click(screen.getByRole('button', { name: 'below' }));
 }
 
 const box = (n: number) => screen.getByLabelText<HTMLInputElement>(`الرقم ${n}`);
@@ -79,7 +59,7 @@ describe('ResetPassVerification countdown', () => {
   it('stops its timer when the screen closes', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    await waitFor(() => screen.getByRole('button', { name: 'below' }));
+    await expect(opened.closed).resolves.toBeUndefined();
     await waitFor(() => expect(t.clock.pending()).toBe(0));
   });
 });
@@ -167,9 +147,8 @@ describe('ResetPassVerification confirm', () => {
     typeCode('12345');
     confirm();
     await screen.findByRole('heading', { name: 'تعيين كلمة مرور جديدة' });
-    await waitFor(() =>
-      expect(screen.queryByRole('button', { name: 'below', hidden: true })).toBeNull(),
-    );
+    // The page below went with it: the verification page closed without a result.
+    await expect(opened.closed).resolves.toBeUndefined();
     act(() => dispatchBack());
     screen.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' });
     expect(t.clock.pending()).toBe(0);

@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage } from '../test/renderPage';
 import { FxControllerStore } from './FxControllerStore';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
@@ -20,15 +20,9 @@ beforeEach(() => {
 });
 
 function open() {
-  render(
-    <>
-      <NavigatorView
-        root
-        initial={createRoute(<ResetPasswordScreen userUuid="u-1" preAuthToken="p-2" />)}
-      />
-      <OverlayHost />
-    </>,
-  );
+  renderPage(createRoute(<ResetPasswordScreen userUuid="u-1" preAuthToken="p-2" />), {
+    platform: t,
+  });
 }
 
 const password = () => screen.getByLabelText<HTMLInputElement>('كلمة المرور');

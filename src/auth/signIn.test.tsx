@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import { SplashDecisionScreen } from '../app/SplashDecisionScreen';
 import type { HttpRequest } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
@@ -14,7 +14,7 @@ import {
   readUserRecord,
   setActiveCompanyDomain,
 } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage } from '../test/renderPage';
 import { FxControllerStore } from './FxControllerStore';
 import { Login } from './Login';
 
@@ -46,14 +46,7 @@ function serve(routes: Record<string, () => unknown>) {
   };
 }
 
-function renderApp(first: ReactNode) {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<>{first}</>)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const renderApp = (first: ReactNode) => renderPage(createRoute(<>{first}</>), { platform: t });
 
 beforeEach(() => {
   t = createTestPlatform();

@@ -1,13 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  installPlatform,
-  type HttpRequest,
-  type HttpResult,
-  type PickedImage,
-} from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
+import type { HttpRequest, HttpResult, PickedImage } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { OverlayHost } from '../ui/layers/overlay';
 import type { ReactNode } from 'react';
 import { DocUploadField } from './DocUploadField';
@@ -16,22 +11,15 @@ import { DocItem, type DocSlots } from './familyDocs';
 import { FamilyDraft } from './familyDraft';
 import { useFamilyDraft } from './useFamilyDraft';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
 const DROPPED: HttpResult = { ok: false, failure: 'socket', detail: 'reset' };
 
-beforeEach(async () => {
-  t = createTestPlatform();
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.com');
-  await writeUserRecord({
+beforeEach(() => {
+  t = signedIn({
+    domain: 'hr.example.com',
     token: 'tok-1',
-    userId: 'u-1',
-    displayName: 'أحمد',
-    userNationalId: '',
-    profileImage: '',
-    companyDomain: 'hr.example.com',
-    email: '',
+    record: { displayName: 'أحمد', userNationalId: '', profileImage: '', email: '' },
   });
 });
 

@@ -1,28 +1,23 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { FamilyDraft } from './familyDraft';
 import { FamilyDraftStore } from './familyDraftStore';
 import { FamilyFormPage } from './FamilyFormPage';
 
 const OFFLINE: HttpResult = { ok: false, failure: 'socket', detail: 'down' };
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 let current: () => HttpResult;
 let submit: () => HttpResult;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', displayName: 'أحمد' })]],
-    secrets: [[TOKEN_SECRET_KEY, 't-1']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.test');
+  t = signedIn({ domain: 'hr.example.test', token: 't-1', record: { displayName: 'أحمد' } });
   current = () => noForm;
   submit = () => jsonReply({ status: true, key: 'FORM_SUBMITTED', message: 'تم الإرسال' });
   t.http = (request: HttpRequest) => {
@@ -58,12 +53,7 @@ function storedForm(fields: Record<string, unknown>) {
 }
 
 function show(): void {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<FamilyFormPage />)} />
-      <OverlayHost />
-    </>,
-  );
+  renderPage(createRoute(<FamilyFormPage />), { platform: t });
 }
 
 const currentCalls = () => t.requests.filter((r) => r.url.endsWith('family/current')).length;

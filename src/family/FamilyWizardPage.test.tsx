@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage, type RenderedPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { DocItem } from './familyDocs';
 import { ChildDraft, FamilyDraft } from './familyDraft';
 import type { FamilyResponse } from './familyService';
@@ -15,16 +14,12 @@ import { FamilyWizardPage } from './FamilyWizardPage';
 const DRAFT_KEY = 'family_draft_u-1';
 const OFFLINE: HttpResult = { ok: false, failure: 'socket', detail: 'down' };
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 /** Answers by the last part of the address; the instructions page is not there. */
 let replies: Record<string, (request: HttpRequest) => HttpResult>;
 
 function install(record: Record<string, unknown>): void {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', ...record })]],
-    secrets: [[TOKEN_SECRET_KEY, 't-1']],
-  });
-  installPlatform(t.platform);
+  t = signedIn({ domain: 'hr.example.test', token: 't-1', record });
   t.http = (request) => {
     const path = new URL(request.url).pathname.replace('/v.06/', '');
     return replies[path]?.(request) ?? jsonReply({}, 404);
@@ -32,7 +27,6 @@ function install(record: Record<string, unknown>): void {
 }
 
 beforeEach(() => {
-  setActiveCompanyDomain('hr.example.test');
   replies = {};
   install({ displayName: 'أحمد علي حسن', email: 'ahmed@example.iq' });
 });
@@ -61,42 +55,12 @@ function child(name?: string): ChildDraft {
   return draft;
 }
 
-type Opened = { result: () => FamilyResponse | undefined | 'open' };
-
-/** Opens the wizard from a page below it, which keeps what the wizard hands back. */
-function open(draft: FamilyDraft, isNew = true): Opened {
-  let result: FamilyResponse | undefined | 'open' = 'open';
-  function Opener(): ReactNode {
-    const navigator = useNavigator();
-    const [closed, setClosed] = useState(false);
-    return (
-      <button
-        type="button"
-        onClick={() =>
-          void navigator
-            .push(
-              createRoute<FamilyResponse>(
-                <FamilyWizardPage draft={draft} isNew={isNew} form={undefined} />,
-              ),
-            )
-            .then((value) => {
-              result = value;
-              setClosed(true);
-            })
-        }
-      >
-        {closed ? 'closed' : 'open'}
-      </button>
-    );
-  }
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Opener />)} />
-      <OverlayHost />
-    </>,
+/** Opens the wizard over a page below it, which keeps what the wizard hands back. */
+function open(draft: FamilyDraft, isNew = true): RenderedPage<FamilyResponse> {
+  return renderPage(
+    createRoute<FamilyResponse>(<FamilyWizardPage draft={draft} isNew={isNew} form={undefined} />),
+    { platform: t },
   );
-  fireEvent.click(screen.getByRole('button', { name: 'open' }));
-  return { result: () => result };
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));

@@ -1,39 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage, type RenderedPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { GrievanceDetailsPage } from './GrievanceDetailsPage';
 import { Grievance } from './grievanceModels';
 
-let t: ReturnType<typeof createTestPlatform>;
-let result: unknown;
+let t: TestPlatform;
+let opened: RenderedPage<boolean>;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
-  result = 'still open';
+  t = signedIn();
   t.http = () => jsonReply({ status: true, key: 'OK', message: 'تم', data: {} });
 });
-
-function Launcher({ page }: { page: ReactElement }) {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() => void navigator.push(createRoute<boolean>(page)).then((r) => (result = r))}
-    >
-      افتح
-    </button>
-  );
-}
 
 const grievance = (json: Record<string, unknown>) =>
   Grievance.fromJson({
@@ -46,18 +27,10 @@ const grievance = (json: Record<string, unknown>) =>
   })!;
 
 async function openDetails(item: Grievance) {
-  render(
-    <>
-      <NavigatorView
-        root
-        initial={createRoute(
-          <Launcher page={<GrievanceDetailsPage grievance={item} employee={undefined} />} />,
-        )}
-      />
-      <OverlayHost />
-    </>,
+  opened = renderPage(
+    createRoute<boolean>(<GrievanceDetailsPage grievance={item} employee={undefined} />),
+    { platform: t },
   );
-  fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
   await screen.findByRole('heading', { level: 1 });
 }
 
@@ -167,7 +140,7 @@ describe('GrievanceDetailsPage', () => {
       id: 4,
     });
     act(() => answer(jsonReply({ status: true, key: 'GRIEVANCE_DELETED', message: 'تم' })));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
   });
 
   it('a refused delete shows the message and gives the buttons back', async () => {
@@ -180,7 +153,7 @@ describe('GrievanceDetailsPage', () => {
     await screen.findByText('لا يمكن الحذف');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(button('حذف')!.hasAttribute('disabled')).toBe(false);
-    expect(result).toBe('still open');
+    expect(opened.result()).toBe('open');
   });
 
   it('a saved edit closes the form and the details with true', async () => {
@@ -188,7 +161,7 @@ describe('GrievanceDetailsPage', () => {
     fireEvent.click(button('تعديل التظلم')!);
     await screen.findByRole('heading', { name: 'تعديل التظلم', level: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
     expect(t.requests[0]?.method).toBe('PUT');
   });
 });

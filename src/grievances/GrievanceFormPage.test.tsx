@@ -1,59 +1,32 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage, type RenderedPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { GrievanceFormPage } from './GrievanceFormPage';
 import { Grievance, GrievanceEmployee } from './grievanceModels';
 
-let t: ReturnType<typeof createTestPlatform>;
-let result: unknown;
+let t: TestPlatform;
+let opened: RenderedPage<boolean>;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
-  result = 'still open';
+  t = signedIn();
   t.http = (request) =>
     request.url.endsWith('/attachments/upload')
       ? jsonReply({ status: true, key: 'UPLOADED', message: '', data: { attachment_id: 77 } })
       : jsonReply({ status: true, key: 'OK', message: 'تم', data: {} });
 });
 
-function Launcher({ page }: { page: ReactElement }) {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() => void navigator.push(createRoute<boolean>(page)).then((r) => (result = r))}
-    >
-      افتح
-    </button>
-  );
-}
-
 async function openForm(
   grievance: Grievance | undefined,
   employee: GrievanceEmployee | undefined = undefined,
 ) {
-  render(
-    <>
-      <NavigatorView
-        root
-        initial={createRoute(
-          <Launcher page={<GrievanceFormPage grievance={grievance} employee={employee} />} />,
-        )}
-      />
-      <OverlayHost />
-    </>,
+  opened = renderPage(
+    createRoute<boolean>(<GrievanceFormPage grievance={grievance} employee={employee} />),
+    { platform: t },
   );
-  fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
   await screen.findByRole('heading', { level: 1 });
 }
 
@@ -106,7 +79,7 @@ describe('GrievanceFormPage', () => {
     fill('05032025', '  موضوع التظلم الأول ', ' ما حدث ');
     type('الأضرار', '   ');
     fireEvent.click(screen.getByRole('button', { name: 'إرسال التظلم' }));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
     expect(saves()[0]?.method).toBe('POST');
     expect(bodyOf(saves()[0])).toEqual({
       user_uuid: 'u-1',
@@ -133,7 +106,7 @@ describe('GrievanceFormPage', () => {
     await screen.findByText('المرفقات (3/5)');
 
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
     expect(saves()[0]?.method).toBe('PUT');
     expect(bodyOf(saves()[0])).toEqual({
       user_uuid: 'u-1',
@@ -167,7 +140,7 @@ describe('GrievanceFormPage', () => {
     screen.getByText('المرفق رقم 5 غير موجود');
     screen.getByText('البيانات غير صحيحة');
     screen.getByText('خطأ');
-    expect(result).toBe('still open');
+    expect(opened.result()).toBe('open');
     expect(screen.getByLabelText<HTMLInputElement>('موضوع التظلم').value).toBe('موضوع');
     expect(screen.getByRole('button', { name: 'إرسال التظلم' }).hasAttribute('disabled')).toBe(
       false,
@@ -186,7 +159,7 @@ describe('GrievanceFormPage', () => {
     await act(async () => {});
     expect(saves()).toHaveLength(1);
     act(() => answer(jsonReply({ status: true, data: {} })));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
   });
 
   it('shows the employee card, with a dash for what the record lacks', async () => {

@@ -1,24 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { Grievance } from './grievanceModels';
 import { GrievancesPage } from './GrievancesPage';
 import { GrievanceStatusPill } from './GrievanceStatusPill';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
+  t = signedIn();
 });
 
 type Row = Record<string, unknown>;
@@ -51,14 +46,7 @@ const dropped = (): HttpResult => ({ ok: false, failure: 'socket', detail: '' })
 const isList = (request: HttpRequest) => request.url.endsWith('/v.06/grievances/get');
 const listCalls = () => t.requests.filter(isList).length;
 
-function renderPage() {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<GrievancesPage />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const openList = () => renderPage(createRoute(<GrievancesPage />), { platform: t });
 
 const chips = () =>
   within(screen.getByRole('group', { name: 'تصفية حسب الحالة' }))
@@ -83,7 +71,7 @@ async function pullToRefresh() {
 describe('GrievancesPage', () => {
   it('counts every status in its chip and filters the cards by the chosen one', async () => {
     t.http = () => listReply([row(1, 1), row(2, 1), row(3, 3), row(4, 7)]);
-    renderPage();
+    openList();
     screen.getByRole('progressbar');
     await screen.findByRole('list', { name: 'التظلمات' });
     expect(chips()).toEqual([
@@ -117,7 +105,7 @@ describe('GrievancesPage', () => {
         }),
         row(6, 1, { incident_date: null, grievance_details: '' }),
       ]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     const [decided, open] = within(screen.getByRole('list', { name: 'التظلمات' })).getAllByRole(
       'button',
@@ -136,7 +124,7 @@ describe('GrievancesPage', () => {
 
   it('shows the empty message with the new-grievance button when there is nothing yet', async () => {
     t.http = () => listReply([]);
-    renderPage();
+    openList();
     await screen.findByText('لا توجد تظلمات');
     screen.getByText('لتقديم تظلم اضغط "تظلم جديد" في الأسفل.');
     expect(screen.queryByRole('group', { name: 'تصفية حسب الحالة' })).toBeNull();
@@ -145,7 +133,7 @@ describe('GrievancesPage', () => {
 
   it('a first load without network shows the no-internet view; retry loads again', async () => {
     t.http = dropped;
-    renderPage();
+    openList();
     await screen.findByText('لا يوجد اتصال بالإنترنت');
     expect(screen.queryByRole('button', { name: 'تظلم جديد' })).toBeNull();
     expect(screen.queryByText('لا يوجد اتصال')).toBeNull();
@@ -159,7 +147,7 @@ describe('GrievancesPage', () => {
 
   it('a slower older list reply does not replace a newer one', async () => {
     t.http = () => listReply([row(1, 1)]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     const replies: ((result: HttpResult) => void)[] = [];
     t.http = () => new Promise<HttpResult>((resolve) => replies.push(resolve));
@@ -175,7 +163,7 @@ describe('GrievancesPage', () => {
   it('reloads by itself when the connection comes back', async () => {
     t.setNetwork({ connected: false, type: 'none' });
     t.http = dropped;
-    renderPage();
+    openList();
     await screen.findByText('لا يوجد اتصال بالإنترنت');
     await screen.findByText('لا يوجد اتصال بالإنترنت، سيتم التحديث تلقائياً عند عودة الاتصال');
 
@@ -197,7 +185,7 @@ describe('GrievancesPage', () => {
     'a later reload ending in %s keeps the list and shows the message bar',
     async (_c, reply, title, text) => {
       t.http = () => listReply([row(1, 1), row(2, 3)]);
-      renderPage();
+      openList();
       await screen.findByRole('list', { name: 'التظلمات' });
       t.http = reply;
       await pullToRefresh();
@@ -210,14 +198,14 @@ describe('GrievancesPage', () => {
 
   it('a refused first load shows the message bar over the empty message', async () => {
     t.http = () => refusal('انتهت الجلسة');
-    renderPage();
+    openList();
     await screen.findByText('لا توجد تظلمات');
     screen.getByText('انتهت الجلسة');
   });
 
   it('keeps the chosen filter across a reload and recounts', async () => {
     t.http = () => listReply([row(1, 1), row(2, 3)]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     fireEvent.click(screen.getByRole('button', { name: 'مرفوض (1)' }));
 
@@ -233,7 +221,7 @@ describe('GrievancesPage', () => {
 
   it('a short pull or one that starts below the top refreshes nothing', async () => {
     t.http = () => listReply([row(1, 1)]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     const list = document.querySelector('.pull-refresh')!;
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
@@ -249,7 +237,7 @@ describe('GrievancesPage', () => {
 
   it('a new grievance saved in the form shows the green bar and reloads; backing out does nothing', async () => {
     t.http = () => listReply([]);
-    renderPage();
+    openList();
     fireEvent.click(await screen.findByRole('button', { name: 'تظلم جديد' }));
     await screen.findByRole('heading', { name: 'تقديم تظلم' });
     // The employee block of the list reaches the form.
@@ -281,7 +269,7 @@ describe('GrievancesPage', () => {
 
   it('a reply without an employee keeps the one of an earlier reply', async () => {
     t.http = () => listReply([row(1, 1)]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     t.http = () => listReply([row(1, 1)], undefined);
     await pullToRefresh();

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import { observable } from '../session/observable';
 import { profileImageNotifier, setActiveCompanyDomain } from '../session/session';
 import { useObservable } from '../session/useObservable';
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardWrapper } from './DashboardWrapper';
 import { FitText } from '../ui/kit/FitText';
+import { renderPage } from '../test/renderPage';
 
 vi.mock('../config', () => ({ config: { testAccountId: '0b6f2c1e-8d3a-4f5b-9c7e-1a2b3c4d5e6f' } }));
 
@@ -15,18 +16,15 @@ const EMPLOYEE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 
 function renderHome(userId: string, screens?: Parameters<typeof DashboardWrapper>[0]['screens']) {
   const onProfile = vi.fn();
-  const view = render(
-    <NavigatorView
-      root
-      initial={createRoute(
-        <DashboardWrapper
-          displayName="سارة أحمد"
-          userId={userId}
-          onProfile={onProfile}
-          screens={screens}
-        />,
-      )}
-    />,
+  const { view } = renderPage(
+    createRoute(
+      <DashboardWrapper
+        displayName="سارة أحمد"
+        userId={userId}
+        onProfile={onProfile}
+        screens={screens}
+      />,
+    ),
   );
   return { ...view, onProfile };
 }
@@ -77,7 +75,7 @@ describe('DashboardWrapper', () => {
       const { name, id } = useObservable(record);
       return <DashboardWrapper displayName={name} userId={id} onProfile={() => {}} />;
     }
-    render(<NavigatorView root initial={createRoute(<Home />)} />);
+    renderPage(createRoute(<Home />));
     expect(cardNames()).toHaveLength(1);
     act(() => record.set({ name: 'سارة أحمد', id: EMPLOYEE }));
     expect(cardNames()).toHaveLength(14);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import { renderPage } from '../test/renderPage';
 import { InquiriesPage } from './InquiriesPage';
 import { Inquiry } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
@@ -21,14 +21,7 @@ beforeEach(() => {
   server = inquiryServer({ get: (body) => list(body), show: () => ok({ messages: [] }) });
 });
 
-function renderPage() {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<InquiriesPage />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const openList = () => renderPage(createRoute(<InquiriesPage />), { platform: server.t });
 
 const cards = () =>
   within(screen.getByRole('list', { name: 'قائمة الاستفسارات' })).getAllByRole('button');
@@ -50,7 +43,7 @@ async function backOf(title: string): Promise<HTMLElement> {
 
 describe('InquiriesPage', () => {
   it('a slower older list reply does not replace a newer one', async () => {
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
     const older = held();
     const newer = held();
@@ -67,7 +60,7 @@ describe('InquiriesPage', () => {
   });
 
   it('lists the inquiries, marks unread replies and filters by status', async () => {
-    renderPage();
+    openList();
     screen.getByRole('progressbar');
     expect(screen.queryByRole('button', { name: 'استفسار جديد' })).toBeNull();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
@@ -100,7 +93,7 @@ describe('InquiriesPage', () => {
           { id: 3, subject: 'ج', status: 7 },
         ],
       });
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
     expect(chips()).toEqual(['الكل (3)', 'قيد المراجعة (0)', 'تم الرد (2)', 'مغلق (0)']);
     fireEvent.click(screen.getByRole('button', { name: 'قيد المراجعة (0)' }));
@@ -110,7 +103,7 @@ describe('InquiriesPage', () => {
 
   it('shows the empty message with the new-inquiry button when there are none', async () => {
     list = () => ok([]);
-    renderPage();
+    openList();
     await screen.findByRole('heading', { name: 'لا توجد استفسارات' });
     screen.getByText('لإرسال سؤال أو طلب إلى الإدارة اضغط "استفسار جديد".');
     expect(screen.queryByRole('group', { name: 'تصفية حسب الحالة' })).toBeNull();
@@ -119,7 +112,7 @@ describe('InquiriesPage', () => {
 
   it('shows the no-internet view on a first load without network, and retries', async () => {
     list = () => noNetwork;
-    renderPage();
+    openList();
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
     screen.getByText('لا يوجد اتصال بالإنترنت');
     expect(screen.queryByRole('button', { name: 'استفسار جديد' })).toBeNull();
@@ -134,7 +127,7 @@ describe('InquiriesPage', () => {
   it('reloads by itself when the connection comes back', async () => {
     await setNetwork(false);
     list = () => noNetwork;
-    renderPage();
+    openList();
     await screen.findByRole('button', { name: 'إعادة المحاولة' });
     screen.getByText('لا يوجد اتصال بالإنترنت، سيتم التحديث تلقائياً عند عودة الاتصال');
 
@@ -155,7 +148,7 @@ describe('InquiriesPage', () => {
   ])(
     'keeps the list and shows a message bar when a later load fails %s',
     async (_c, fail, title, text) => {
-      renderPage();
+      openList();
       await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
       list = fail;
       await setNetwork(false);
@@ -168,14 +161,14 @@ describe('InquiriesPage', () => {
 
   it('shows a refused first load in the message bar over the empty message', async () => {
     list = () => refused('UNAUTHENTICATED', 'انتهت الجلسة');
-    renderPage();
+    openList();
     await screen.findByText('انتهت الجلسة');
     screen.getByText('خطأ');
     screen.getByRole('heading', { name: 'لا توجد استفسارات' });
   });
 
   it('reloads after every conversation, but not after leaving the new-inquiry form', async () => {
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
     fireEvent.click(card('فرق الراتب'));
     fireEvent.click(await backOf('فرق الراتب'));
@@ -190,7 +183,7 @@ describe('InquiriesPage', () => {
   });
 
   it('reloads when the list is pulled down from its top', async () => {
-    renderPage();
+    openList();
     const scroller = (await screen.findByRole('list', { name: 'قائمة الاستفسارات' })).closest(
       '.pull-refresh',
     )!;

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import type { JsonObject } from '../api/json';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage } from '../test/renderPage';
 import {
   held,
   inquiryServer,
@@ -54,15 +54,9 @@ beforeEach(() => {
 });
 
 async function openChat(given: JsonObject = INQUIRY) {
-  render(
-    <>
-      <NavigatorView
-        root
-        initial={createRoute(<InquiryChatPage inquiry={Inquiry.fromJson(given)!} />)}
-      />
-      <OverlayHost />
-    </>,
-  );
+  renderPage(createRoute(<InquiryChatPage inquiry={Inquiry.fromJson(given)!} />), {
+    platform: server.t,
+  });
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
 

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import { renderPage } from '../test/renderPage';
 import { held, inquiryServer, noNetwork, ok, refused, type Answer } from './inquiriesTestServer';
 import { NewInquiryPage } from './NewInquiryPage';
 
@@ -19,28 +19,9 @@ beforeEach(() => {
   server = inquiryServer({ types: (b) => types(b), create: (b) => create(b) });
 });
 
-function Host() {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() =>
-        void navigator.push(createRoute(<NewInquiryPage />)).then((r) => results.push(r))
-      }
-    >
-      افتح
-    </button>
-  );
-}
-
 async function openForm() {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Host />)} />
-      <OverlayHost />
-    </>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
+  const opened = renderPage(createRoute<boolean>(<NewInquiryPage />), { platform: server.t });
+  void opened.closed.then((r) => results.push(r));
   await screen.findByRole('heading', { name: 'ما هو استفسارك؟' });
 }
 

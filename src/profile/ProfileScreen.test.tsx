@@ -1,32 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/testing';
-import { profileImageNotifier, setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import { profileImageNotifier } from '../session/session';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { ProfileScreen } from './ProfileScreen';
 import { guardedPage } from './webPage';
 
 const PAGE = '<!doctype html><html><head></head><body><h1>عن التطبيق</h1></body></html>';
 const ABOUT = 'https://localhost:8443/application/pages/about.php';
 
-let t: ReturnType<typeof createTestPlatform>;
-
-function Home(): ReactNode {
-  return <h1>الخدمات</h1>;
-}
-
-function renderApp() {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Home />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+let t: TestPlatform;
 
 function storeUser(members: Record<string, unknown>) {
   void t.platform.prefs.setString('userData', JSON.stringify(members));
@@ -47,15 +32,14 @@ const html = (text: string) => ({
 });
 
 beforeEach(() => {
-  t = createTestPlatform();
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.com');
+  t = signedIn({
+    domain: 'hr.example.com',
+    record: { displayName: 'أحمد علي', profileImage: 'uploads/a.png' },
+    prefs: [['companyName', 'شركة الرافدين']],
+  });
   profileImageNotifier.set('');
-  storeUser({ userId: 'u-1', displayName: 'أحمد علي', profileImage: 'uploads/a.png' });
-  void t.platform.secrets.set('token', 'tok');
-  void t.platform.prefs.setString('companyName', 'شركة الرافدين');
   t.http = () => html(PAGE);
-  renderApp();
+  renderPage(createRoute(<h1>الخدمات</h1>), { platform: t });
 });
 
 describe('profile sheet', () => {

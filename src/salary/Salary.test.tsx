@@ -1,22 +1,11 @@
-import { render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/testing';
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createRoute } from '../nav/navigation';
+import { renderPage } from '../test/renderPage';
 import { Salary } from './Salary';
 
-beforeEach(() => {
-  installPlatform(createTestPlatform().platform);
-});
-
-function renderSlip(monthData: Record<string, unknown>) {
-  return render(
-    <NavigatorView
-      root
-      initial={createRoute(<Salary monthData={monthData} year="2026" monthName="آذار" />)}
-    />,
-  );
-}
+const renderSlip = (monthData: Record<string, unknown>) =>
+  renderPage(createRoute(<Salary monthData={monthData} year="2026" monthName="آذار" />));
 
 const cards = () => screen.queryAllByRole('region');
 const lines = (card: HTMLElement) =>

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { SalaryMonths } from './SalaryMonths';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
 const slip = (net: number) => ({ group_5: { 'الراتب الصافي': net } });
 const found = (months: unknown) => jsonReply({ status: true, code: 200, months });
@@ -20,22 +19,10 @@ function yearOf(request: HttpRequest): number {
 
 beforeEach(() => {
   // The fake clock stands in June 2026: the picker offers 2026 and 2025.
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
+  t = signedIn();
 });
 
-function renderScreen() {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<SalaryMonths />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const renderScreen = () => renderPage(createRoute(<SalaryMonths />), { platform: t });
 
 const chip = () => screen.getByRole('button', { name: /^20\d\d$/ });
 const rows = () =>
@@ -152,21 +139,7 @@ describe('opened from another page', () => {
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
     t.http = () => found({ '1': slip(1) });
-    function Home(): ReactNode {
-      const navigator = useNavigator();
-      return (
-        <button type="button" onClick={() => void navigator.push(createRoute(<SalaryMonths />))}>
-          الراتب
-        </button>
-      );
-    }
-    render(
-      <>
-        <NavigatorView root initial={createRoute(<Home />)} />
-        <OverlayHost />
-      </>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'الراتب' }));
+    renderScreen();
     // Each step of the slide (two frames, then the transition time) needs its own render.
     for (let step = 0; step < 4; step++) {
       await act(async () => {

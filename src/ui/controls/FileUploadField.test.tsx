@@ -1,23 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type HttpRequest, type HttpResult } from '../../platform/platform';
-import { createTestPlatform, jsonReply } from '../../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../../session/session';
+import type { HttpRequest, HttpResult } from '../../platform/platform';
+import { jsonReply } from '../../platform/testing';
+import { signedIn, type TestPlatform } from '../../test/signedIn';
 import { FileUploadField, type UploadedFile } from './FileUploadField';
 import { OverlayHost } from '../layers/overlay';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 let shown: readonly UploadedFile[] = [];
 let changes = 0;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
+  t = signedIn();
   changes = 0;
   let nextId = 100;
   t.http = (request) =>
