@@ -272,11 +272,13 @@ test('long press works with a finger and the mouse, and from the keyboard; a scr
   for (let step = 1; step <= 8; step += 1) await page.mouse.move(195, 300 + step * 25);
   await expect(thread(page).locator('.pull-refresh__indicator.is-pulling')).toHaveCount(0);
 
-  // A short tap is no long press.
-  await holdWithFinger(page, own, 120);
-  await holdWithMouse(page, own, 120);
-  await page.clock.runFor(600);
-  await expect(sheet(page)).toHaveCount(0);
+  // A short tap is no long press, however long nothing follows it. Each is checked on its own:
+  // a second tap would land on the dimmed area of a sheet the first one opened, and close it.
+  for (const hold of [holdWithFinger, holdWithMouse]) {
+    await hold(page, own, 120);
+    await page.clock.runFor(600);
+    await expect(sheet(page)).toHaveCount(0);
+  }
 
   // Two more messages make the thread scroll; the list sits at its end after each load.
   const input = page.getByRole('textbox', { name: 'رسالة جديدة' });
