@@ -10,7 +10,17 @@ import {
   type Page,
   type TestInfo,
 } from './fixtures';
-import { resetServer, signInFromScratch, stripedPng, top } from './helpers';
+import {
+  choose,
+  docField,
+  fillText,
+  pickFromGallery,
+  resetServer,
+  settled,
+  signInFromScratch,
+  stripedPng,
+  top,
+} from './helpers';
 
 // Twenty trials of random answers in the family wizard, each ending with the app killed at a
 // random moment after the last edit; on the next start every answer and document is back.
@@ -191,18 +201,10 @@ async function openWizard(page: Page, entry: string, title: string): Promise<voi
   await expect(top(page).getByText(title, { exact: true })).toBeVisible();
 }
 
-const docField = (page: Page, label: string): Locator =>
-  top(page).getByRole('region', { name: label, exact: true });
-
 /** Picks the scan from the gallery for one page and waits until its thumbnail is drawn. */
 async function upload(page: Page, field: Locator, slot: string): Promise<void> {
   await field.getByRole('button', { name: `رفع ${slot}` }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .locator('.overlay-panel.is-visible')
-    .getByRole('button', { name: 'اختيار من المعرض' })
-    .click();
-  await (await chooser).setFiles(nextScan());
+  await pickFromGallery(page, nextScan());
   await expect(field.locator(`img.doc-thumb__image[alt="${slot}"]`)).toHaveJSProperty(
     'complete',
     true,
@@ -236,17 +238,6 @@ async function uploadMissing(page: Page): Promise<void> {
       (await field.getByRole('button', { name: 'رفع الوجه' }).count()) > 0 ? 'الوجه' : 'المستند';
     await upload(page, field, slot);
   }
-}
-
-async function fill(page: Page, label: string, value: string): Promise<void> {
-  await top(page).getByLabel(label, { exact: true }).fill(value);
-}
-
-async function choose(page: Page, group: string, option: string): Promise<void> {
-  await top(page)
-    .getByRole('radiogroup', { name: group, exact: true })
-    .getByRole('radio', { name: option, exact: true })
-    .click();
 }
 
 const yesNo = (r: Rng) => (r.chance(0.5) ? 'نعم' : 'لا');
@@ -287,11 +278,11 @@ function personalActions(r: Rng, { fresh, removesStored }: Scope): Action[] {
     : r.shuffle(TEXT_FIELDS).slice(0, r.int(1, 4));
   const actions: Action[] = texts.map(([label, value]) => {
     const text = value(r);
-    return (page) => fill(page, label, text);
+    return (page) => fillText(page, label, text);
   });
   if (fresh || r.chance(0.4)) {
     const born = pastDate(r, 22, 60);
-    actions.push((page) => fill(page, 'تاريخ الميلاد', born));
+    actions.push((page) => fillText(page, 'تاريخ الميلاد', born));
   }
   if (fresh ? r.chance(0.8) : r.chance(0.3)) {
     const gender = r.pick(['ذكر', 'أنثى']);
@@ -330,10 +321,10 @@ function maritalActions(r: Rng, fresh: boolean): { status: string | undefined; a
     const number = `20${digits(r, 10)}`;
     const wedding = pastDate(r, 1, 20);
     if (fresh || r.chance(0.5))
-      actions.push((page) => fill(page, 'الاسم الثلاثي للزوج/الزوجة', name));
+      actions.push((page) => fillText(page, 'الاسم الثلاثي للزوج/الزوجة', name));
     if (fresh) {
-      actions.push((page) => fill(page, 'رقم البطاقة الموحدة للزوج/الزوجة', number));
-      actions.push((page) => fill(page, 'تاريخ الزواج', wedding));
+      actions.push((page) => fillText(page, 'رقم البطاقة الموحدة للزوج/الزوجة', number));
+      actions.push((page) => fillText(page, 'تاريخ الزواج', wedding));
     }
     const occupation = fresh || r.chance(0.4) ? r.pick(OCCUPATIONS) : undefined;
     if (occupation !== undefined)
@@ -349,19 +340,19 @@ function maritalActions(r: Rng, fresh: boolean): { status: string | undefined; a
       const started = pastDate(r, 1, 15);
       const allowance = yesNo(r);
       const merge = yesNo(r);
-      actions.push((page) => fill(page, 'الرقم الوظيفي للزوج/الزوجة', employeeNumber));
-      actions.push((page) => fill(page, 'تاريخ المباشرة بالعمل', started));
+      actions.push((page) => fillText(page, 'الرقم الوظيفي للزوج/الزوجة', employeeNumber));
+      actions.push((page) => fillText(page, 'تاريخ المباشرة بالعمل', started));
       actions.push((page) => choose(page, 'هل ترغب بالمخصصات الزوجية؟', allowance));
       actions.push((page) => choose(page, 'هل ترغب بدمج المدخولات للضريبة؟', merge));
     }
   }
   if (status === 'أرمل') {
     const death = pastDate(r, 1, 10);
-    actions.push((page) => fill(page, 'تاريخ الوفاة', death));
+    actions.push((page) => fillText(page, 'تاريخ الوفاة', death));
   }
   if (status === 'مطلق') {
     const divorce = pastDate(r, 1, 10);
-    actions.push((page) => fill(page, 'تاريخ الطلاق', divorce));
+    actions.push((page) => fillText(page, 'تاريخ الطلاق', divorce));
   }
   actions.push(uploadMissing);
   if (married && fresh && r.chance(0.4)) {
@@ -384,10 +375,10 @@ function childFields(r: Rng): Action[] {
   const employed = r.chance(0.1) ? 'نعم' : 'لا';
   const back = r.chance(0.4);
   return [
-    (page) => fill(page, 'الاسم الثلاثي', name),
-    (page) => fill(page, 'رقم البطاقة الموحدة', number),
+    (page) => fillText(page, 'الاسم الثلاثي', name),
+    (page) => fillText(page, 'رقم البطاقة الموحدة', number),
     (page) => choose(page, 'الجنس', gender),
-    (page) => fill(page, 'تاريخ الميلاد', born),
+    (page) => fillText(page, 'تاريخ الميلاد', born),
     (page) =>
       top(page)
         .getByLabel('المرحلة الدراسية')
@@ -432,7 +423,7 @@ async function openChild(page: Page, index: number): Promise<void> {
 async function renameChild(page: Page, r: Rng, index: number, editors: Editors): Promise<void> {
   const name = arabicName(r);
   await openChild(page, index);
-  await fill(page, 'الاسم الثلاثي', name);
+  await fillText(page, 'الاسم الثلاثي', name);
   editors[index] = await readShown(page);
   await buttonNamed(page, 'حفظ التعديلات').click();
   await expect(childTiles(page).nth(index)).toContainText(name);
@@ -553,6 +544,7 @@ async function editThenDie(app: App, r: Rng, state: FormState, scope: Scope): Pr
   }
 
   // A random moment at least 700 ms after the last edit, with nothing saved by hand first.
+  // Real time, not the page's clock: the save that its timer starts must get that time to land.
   const delay = r.int(700, 1500);
   await page.waitForTimeout(Math.max(0, lastEdit + delay - Date.now()));
   await kill(app);
@@ -723,7 +715,7 @@ test.describe('data safety: an app killed after the last edit keeps every answer
       const listed = await childTiles(page).count();
       await buttonNamed(page, 'إضافة ولد').click();
       await expect(top(page).getByText('إضافة ولد', { exact: true }).first()).toBeVisible();
-      await fill(page, 'الاسم الثلاثي', name);
+      await fillText(page, 'الاسم الثلاثي', name);
       await upload(page, docField(page, 'البطاقة الموحدة للولد'), 'الوجه');
       const shown = await readShown(page);
       // Killed once the draft holds both, however soon after the last edit that is.
@@ -737,7 +729,7 @@ test.describe('data safety: an app killed after the last edit keeps every answer
       await openWizard(again, ENTRY.returned.button, 'إضافة ولد');
       await expect.poll(() => readShown(again)).toEqual(shown);
       await docField(again, 'البطاقة الموحدة للولد').scrollIntoViewIfNeeded();
-      await again.waitForTimeout(400); // the slide's end
+      await settled(again);
       await again.screenshot({ path: 'test-results/screens/family-new-child-restored.png' });
 
       // Left without adding: gone, as before a kill.

@@ -1,11 +1,19 @@
-import { expect, test, type Locator, type Page } from './fixtures';
-import { resetServer, shot as screenshot, signInFromScratch, stripedPng, top } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import {
+  choose,
+  docField,
+  drawSignature,
+  fillText,
+  resetServer,
+  shot as screenshot,
+  signInFromScratch,
+  top,
+  uploadScan,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-const SCAN = stripedPng();
 
 /** DD/MM/YYYY of the day `years` years before today, moved back by `days`. */
 function yearsAgo(years: number, days = 0): string {
@@ -36,35 +44,6 @@ async function appBarBack(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
 }
 
-function docField(page: Page, label: string): Locator {
-  return top(page).getByRole('region', { name: label, exact: true });
-}
-
-/** Picks the scan from the gallery for one page of a document and waits for its thumbnail. */
-async function upload(page: Page, label: string, slot = 'الوجه'): Promise<void> {
-  const field = docField(page, label);
-  await field.getByRole('button', { name: `رفع ${slot}` }).click();
-  const chooser = page.waitForEvent('filechooser');
-  // A sheet closed a moment ago may still be sliding away.
-  await page
-    .locator('.overlay-panel.is-visible')
-    .getByRole('button', { name: 'اختيار من المعرض' })
-    .click();
-  await (await chooser).setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: SCAN });
-  await expect(field.getByRole('button', { name: `حذف ${slot}` })).toBeVisible();
-}
-
-async function fillText(page: Page, label: string, value: string): Promise<void> {
-  await top(page).getByLabel(label, { exact: true }).fill(value);
-}
-
-async function choose(page: Page, group: string, option: string): Promise<void> {
-  await top(page)
-    .getByRole('radiogroup', { name: group, exact: true })
-    .getByRole('radio', { name: option, exact: true })
-    .click();
-}
-
 async function fillPersonal(page: Page): Promise<void> {
   await fillText(page, 'رقم البطاقة الموحدة', '198712345678');
   await fillText(page, 'تاريخ الميلاد', '12041987');
@@ -76,21 +55,6 @@ async function fillPersonal(page: Page): Promise<void> {
   await fillText(page, 'الشارع', 'شارع 62');
   await fillText(page, 'رقم الدار', '23');
   await fillText(page, 'رقم الهاتف', '07701234567');
-}
-
-/** Draws a stroke across the signature pad with the mouse. */
-async function sign(page: Page): Promise<void> {
-  const pad = page.getByRole('img', { name: 'مساحة التوقيع' });
-  await pad.scrollIntoViewIfNeeded();
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('no signature pad');
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i += 1) {
-    await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + Math.sin(i) * 30);
-  }
-  await page.mouse.up();
-  await expect(page.getByRole('button', { name: 'مسح' })).toBeVisible();
 }
 
 async function next(page: Page): Promise<void> {
@@ -130,10 +94,10 @@ test('a married employee with an employee spouse and two children sends the form
 
   // Personal step.
   await fillPersonal(page);
-  await upload(page, 'البطاقة الموحدة للموظف', 'الوجه');
-  await upload(page, 'البطاقة الموحدة للموظف', 'الظهر');
-  await upload(page, 'بطاقة السكن', 'الوجه');
-  await upload(page, 'بطاقة السكن', 'الظهر');
+  await uploadScan(page, 'البطاقة الموحدة للموظف', 'الوجه');
+  await uploadScan(page, 'البطاقة الموحدة للموظف', 'الظهر');
+  await uploadScan(page, 'بطاقة السكن', 'الوجه');
+  await uploadScan(page, 'بطاقة السكن', 'الظهر');
   await shot(page, 'family-personal-filled');
   await next(page);
 
@@ -148,9 +112,9 @@ test('a married employee with an employee spouse and two children sends the form
   await fillText(page, 'الرقم الوظيفي للزوج/الزوجة', '4411');
   await fillText(page, 'تاريخ المباشرة بالعمل', '01032010');
   await choose(page, 'هل ترغب بالمخصصات الزوجية؟', 'نعم');
-  await upload(page, 'البطاقة الموحدة للزوج/الزوجة', 'الوجه');
-  await upload(page, 'البطاقة الموحدة للزوج/الزوجة', 'الظهر');
-  await upload(page, 'تأييد عدم تقاضي المخصصات', 'المستند');
+  await uploadScan(page, 'البطاقة الموحدة للزوج/الزوجة', 'الوجه');
+  await uploadScan(page, 'البطاقة الموحدة للزوج/الزوجة', 'الظهر');
+  await uploadScan(page, 'تأييد عدم تقاضي المخصصات', 'المستند');
   await shot(page, 'family-marital-filled');
   await next(page);
 
@@ -169,17 +133,17 @@ test('a married employee with an employee spouse and two children sends the form
     async () => {
       await choose(page, 'هل الولد من ذوي الإعاقة؟', 'نعم');
       await expect(page.getByText('يستحق بتأييد', { exact: true })).toBeVisible();
-      await upload(page, 'البطاقة الموحدة للولد', 'الوجه');
-      await upload(page, 'البطاقة الموحدة للولد', 'الظهر');
-      await upload(page, 'تأييد استمرار بالدراسة', 'المستند');
-      await upload(page, 'تأييد الإعاقة', 'المستند');
+      await uploadScan(page, 'البطاقة الموحدة للولد', 'الوجه');
+      await uploadScan(page, 'البطاقة الموحدة للولد', 'الظهر');
+      await uploadScan(page, 'تأييد استمرار بالدراسة', 'المستند');
+      await uploadScan(page, 'تأييد الإعاقة', 'المستند');
       await shot(page, 'family-child-editor');
     },
   );
   await addChild(
     page,
     { name: 'مريم أحمد علي', id: '201610987654', gender: 'أنثى', born: '18/10/2016' },
-    async () => upload(page, 'البطاقة الموحدة للولد', 'الوجه'),
+    async () => uploadScan(page, 'البطاقة الموحدة للولد', 'الوجه'),
   );
   await shot(page, 'family-children');
   await top(page).getByRole('button', { name: 'حذف مريم أحمد علي' }).click();
@@ -194,7 +158,7 @@ test('a married employee with an employee spouse and two children sends the form
   await expect(page.getByText('مراجعة الاستمارة', { exact: true })).toBeVisible();
   await shot(page, 'family-review');
   await page.getByRole('checkbox', { name: /أُقرّ بأن/ }).click();
-  await sign(page);
+  await drawSignature(page);
   await shot(page, 'family-review-signed');
   await primary(page, 'إرسال الاستمارة').click();
 
@@ -324,8 +288,8 @@ test('a stored form opened for correction in Baghdad is sent back with the days 
 /** Personal step complete with the card fronts only (one page is enough), then single. */
 async function fillSingle(page: Page): Promise<void> {
   await fillPersonal(page);
-  await upload(page, 'البطاقة الموحدة للموظف');
-  await upload(page, 'بطاقة السكن');
+  await uploadScan(page, 'البطاقة الموحدة للموظف');
+  await uploadScan(page, 'بطاقة السكن');
   await next(page);
   await choose(page, 'الحالة الاجتماعية', 'أعزب');
   await next(page);
@@ -378,7 +342,7 @@ test('"التالي" on an empty personal step marks the fields; a send without 
     .getByRole('checkbox', { name: /أُقرّ بأن/ })
     .click();
   await expect(signatureCard(page)).not.toContainText('يجب الموافقة على الإقرار');
-  await sign(page);
+  await drawSignature(page);
   await expect(signatureCard(page)).not.toContainText('يرجى التوقيع قبل الإرسال');
 });
 
@@ -390,8 +354,8 @@ test('draft safety: a reload and a close with back keep every value and document
   await openFamily(page);
   await primary(page, 'ابدأ تعبئة الاستمارة').click();
   await fillPersonal(page);
-  await upload(page, 'البطاقة الموحدة للموظف', 'الوجه');
-  await upload(page, 'بطاقة السكن', 'الظهر');
+  await uploadScan(page, 'البطاقة الموحدة للموظف', 'الوجه');
+  await uploadScan(page, 'بطاقة السكن', 'الظهر');
   await next(page);
   await choose(page, 'الحالة الاجتماعية', 'متزوج');
   await fillText(page, 'الاسم الثلاثي للزوج/الزوجة', 'فاطمة حسين كريم');
@@ -441,7 +405,7 @@ test('draft safety: a reload and a close with back keep every value and document
   await top(page)
     .getByRole('checkbox', { name: /أُقرّ بأن/ })
     .click();
-  await sign(page);
+  await drawSignature(page);
   const refusal = {
     action: 'refuse',
     errors: {
@@ -499,12 +463,12 @@ test('child editor: a son born exactly 24 years ago is blocked until marked disa
   await openFamily(page);
   await primary(page, 'ابدأ تعبئة الاستمارة').click();
   await fillPersonal(page);
-  await upload(page, 'البطاقة الموحدة للموظف');
-  await upload(page, 'بطاقة السكن');
+  await uploadScan(page, 'البطاقة الموحدة للموظف');
+  await uploadScan(page, 'بطاقة السكن');
   await next(page);
   await choose(page, 'الحالة الاجتماعية', 'مطلق');
   await fillText(page, 'تاريخ الطلاق', '01062015');
-  await upload(page, 'تأييد الطلاق', 'المستند');
+  await uploadScan(page, 'تأييد الطلاق', 'المستند');
   await next(page);
 
   await top(page).getByRole('button', { name: 'إضافة ولد' }).click();

@@ -1,7 +1,19 @@
 import { expect, test, type Browser, type Page, type Request } from './fixtures';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO, enterCompanyCode, resetServer, signInFromScratch, stripedPng } from './helpers';
+import {
+  choose,
+  DEMO,
+  docField,
+  drawSignature,
+  enterCompanyCode,
+  fillText,
+  pickFromGallery,
+  resetServer,
+  signInFromScratch,
+  stripedPng,
+  uploadScan,
+} from './helpers';
 
 // Every screen that talks to a server, under every fault of the demo server's switch.
 
@@ -131,13 +143,6 @@ async function expectHome(page: Page): Promise<void> {
 }
 
 const PICTURE = { name: 'scan.png', mimeType: 'image/png', buffer: stripedPng(48) };
-
-/** Picks the picture from the gallery choice of the sheet on top. */
-async function pickFromGallery(page: Page, choice = 'اختيار من المعرض'): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.overlay-panel.is-visible').getByRole('button', { name: choice }).click();
-  await (await chooser).setFiles(PICTURE);
-}
 
 async function otpFor(page: Page): Promise<string> {
   const reply = await page.request.get(`/__test/otp?phone=${DEMO.phone}`);
@@ -427,7 +432,7 @@ const signedInScreens: Screen[] = [
       await top(page).getByLabel('موضوع التظلم').fill(GRIEVANCE_SUBJECT);
       await top(page).getByRole('button', { name: 'إضافة' }).click();
     },
-    send: (page) => pickFromGallery(page),
+    send: (page) => pickFromGallery(page, PICTURE),
     outcome: pipeline,
     kept: async (page) => {
       await expect(top(page).getByText('المرفقات (0/5)')).toBeVisible();
@@ -611,9 +616,6 @@ const FAMILY_ID = '198712345678';
 const BUILT_IN_FIRST =
   'يرفق لكل من الزوج والزوجة والأبناء (بطاقة موحدة / عقد زواج) ويعتمد فقط على البطاقة الوطنية الموحدة وتهمل الجنسية.';
 
-const docField = (page: Page, label: string) =>
-  top(page).getByRole('region', { name: label, exact: true });
-
 /** No form on the server, then the landing page from the home grid. */
 async function toFamilyLanding(page: Page): Promise<void> {
   const none = await page.request.post('/__demo/family', {
@@ -629,23 +631,6 @@ async function toWizard(page: Page): Promise<void> {
   await expect(top(page).getByText('تعبئة الاستمارة', { exact: true })).toBeVisible();
 }
 
-async function fillText(page: Page, label: string, value: string): Promise<void> {
-  await top(page).getByLabel(label, { exact: true }).fill(value);
-}
-
-async function choose(page: Page, group: string, option: string): Promise<void> {
-  await top(page)
-    .getByRole('radiogroup', { name: group, exact: true })
-    .getByRole('radio', { name: option, exact: true })
-    .click();
-}
-
-async function uploadScan(page: Page, label: string): Promise<void> {
-  await docField(page, label).getByRole('button', { name: 'رفع الوجه' }).click();
-  await pickFromGallery(page);
-  await expect(docField(page, label).getByRole('button', { name: 'حذف الوجه' })).toBeVisible();
-}
-
 /** A single employee's form, complete up to the review step, declaration ticked and signed. */
 async function toSignedReview(page: Page): Promise<void> {
   await toWizard(page);
@@ -659,8 +644,8 @@ async function toSignedReview(page: Page): Promise<void> {
   await fillText(page, 'الشارع', 'شارع 62');
   await fillText(page, 'رقم الدار', '23');
   await fillText(page, 'رقم الهاتف', DEMO.phone);
-  await uploadScan(page, 'البطاقة الموحدة للموظف');
-  await uploadScan(page, 'بطاقة السكن');
+  await uploadScan(page, 'البطاقة الموحدة للموظف', 'الوجه', PICTURE);
+  await uploadScan(page, 'بطاقة السكن', 'الوجه', PICTURE);
   await top(page).getByRole('button', { name: 'التالي', exact: true }).click();
   await choose(page, 'الحالة الاجتماعية', 'أعزب');
   await top(page).getByRole('button', { name: 'التالي', exact: true }).click();
@@ -668,16 +653,7 @@ async function toSignedReview(page: Page): Promise<void> {
   await top(page)
     .getByRole('checkbox', { name: /أُقرّ بأن/ })
     .click();
-  const pad = top(page).getByRole('img', { name: 'مساحة التوقيع' });
-  await pad.scrollIntoViewIfNeeded();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i += 1) {
-    await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + Math.sin(i) * 30);
-  }
-  await page.mouse.up();
-  await expect(top(page).getByRole('button', { name: 'مسح' })).toBeVisible();
+  await drawSignature(page);
 }
 
 const familyScreens: Screen[] = [
@@ -713,7 +689,7 @@ const familyScreens: Screen[] = [
         .getByRole('button', { name: 'رفع الوجه' })
         .click();
     },
-    send: (page) => pickFromGallery(page),
+    send: (page) => pickFromGallery(page, PICTURE),
     outcome: pipeline,
     kept: async (page) => {
       const field = docField(page, 'البطاقة الموحدة للموظف');

@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type FileChooser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 
 export const DEMO = {
@@ -106,6 +112,66 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await touch.down(x, y);
   for (let step = 1; step <= 10; step += 1) await touch.move(x, y + step * 28);
   await touch.up();
+}
+
+/** Types into the field labelled `label` on the page on top. */
+export async function fillText(page: Page, label: string, value: string): Promise<void> {
+  await top(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+/** Picks `option` in the radio group `group` on the page on top. */
+export async function choose(page: Page, group: string, option: string): Promise<void> {
+  await top(page)
+    .getByRole('radiogroup', { name: group, exact: true })
+    .getByRole('radio', { name: option, exact: true })
+    .click();
+}
+
+/** A document's upload field on the page on top, by its title. */
+export const docField = (page: Page, label: string): Locator =>
+  top(page).getByRole('region', { name: label, exact: true });
+
+/** Picks `file` through a choice of the sheet that is open; one closed a moment ago may still be sliding away. */
+export async function pickFromGallery(
+  page: Page,
+  file: Parameters<FileChooser['setFiles']>[0],
+  choice = 'اختيار من المعرض',
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.overlay-panel.is-visible').getByRole('button', { name: choice }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Uploads a scan as one page (`slot`) of a document's field and waits until it can be deleted. */
+export async function uploadScan(
+  page: Page,
+  label: string,
+  slot = 'الوجه',
+  file: Parameters<FileChooser['setFiles']>[0] = {
+    name: 'scan.png',
+    mimeType: 'image/png',
+    buffer: stripedPng(),
+  },
+): Promise<void> {
+  const field = docField(page, label);
+  await field.getByRole('button', { name: `رفع ${slot}` }).click();
+  await pickFromGallery(page, file);
+  await expect(field.getByRole('button', { name: `حذف ${slot}` })).toBeVisible();
+}
+
+/** Draws a stroke across the signature pad of the page on top with the mouse. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = top(page).getByRole('img', { name: 'مساحة التوقيع' });
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('no signature pad');
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) {
+    await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + Math.sin(i) * 30);
+  }
+  await page.mouse.up();
+  await expect(top(page).getByRole('button', { name: 'مسح' })).toBeVisible();
 }
 
 type Rgb = readonly [number, number, number];

@@ -25,11 +25,20 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * Signs in with the page's clock installed: a press is then held for the app's own time, so its
+ * timers really pass it, and a wait for nothing to happen is no guess at real time.
+ */
+async function signInOnClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await signInFromScratch(page);
+}
+
 async function holdWithFinger(page: Page, target: Locator, ms = 600): Promise<void> {
   const { x, y } = await centre(target);
   const touch = await finger(page);
   await touch.down(x, y);
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await touch.up();
 }
 
@@ -37,7 +46,7 @@ async function holdWithMouse(page: Page, target: Locator, ms = 600): Promise<voi
   const { x, y } = await centre(target);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await page.mouse.up();
 }
 
@@ -50,7 +59,7 @@ async function closeSheet(page: Page): Promise<void> {
 test('new inquiry → conversation → reply → edit → delete; the list marks new replies', async ({
   page,
 }) => {
-  await signInFromScratch(page);
+  await signInOnClock(page);
   const cards = await openInquiries(page);
   await expect(cards).toHaveCount(4);
   await expect(cards.filter({ hasText: 'رد جديد' })).toHaveCount(1);
@@ -181,7 +190,7 @@ test('new inquiry → conversation → reply → edit → delete; the list marks
 test('a closed inquiry shows the closed bar, no hint, and takes no long press', async ({
   page,
 }) => {
-  await signInFromScratch(page);
+  await signInOnClock(page);
   const cards = await openInquiries(page);
   await cards.filter({ hasText: 'طلب كتاب تأييد استمرار بالخدمة' }).click();
   await expect(page.getByText('تم إغلاق الاستفسار، لا يمكن إضافة رسائل')).toBeVisible();
@@ -192,7 +201,7 @@ test('a closed inquiry shows the closed bar, no hint, and takes no long press', 
   await expect(page.getByRole('textbox', { name: 'رسالة جديدة' })).toHaveCount(0);
   await holdWithMouse(page, own);
   await holdWithFinger(page, own);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(sheet(page)).toHaveCount(0);
   await shot(page, 'inquiry-chat-closed');
 });
@@ -245,7 +254,7 @@ test('server texts are text: markup in messages and subjects shows literally, no
 test('long press works with a finger and the mouse, and from the keyboard; a scroll never opens the sheet', async ({
   page,
 }) => {
-  await signInFromScratch(page);
+  await signInOnClock(page);
   const cards = await openInquiries(page);
   await cards.filter({ hasText: 'فرق في راتب الشهر الماضي' }).click();
   const own = bubble(page, 'هل يشمل التدقيق مخصصات النقل أيضاً؟');
@@ -263,11 +272,13 @@ test('long press works with a finger and the mouse, and from the keyboard; a scr
   for (let step = 1; step <= 8; step += 1) await page.mouse.move(195, 300 + step * 25);
   await expect(thread(page).locator('.pull-refresh__indicator.is-pulling')).toHaveCount(0);
 
-  // A short tap is no long press.
-  await holdWithFinger(page, own, 120);
-  await holdWithMouse(page, own, 120);
-  await page.waitForTimeout(600);
-  await expect(sheet(page)).toHaveCount(0);
+  // A short tap is no long press, however long nothing follows it. Each is checked on its own:
+  // a second tap would land on the dimmed area of a sheet the first one opened, and close it.
+  for (const hold of [holdWithFinger, holdWithMouse]) {
+    await hold(page, own, 120);
+    await page.clock.runFor(600);
+    await expect(sheet(page)).toHaveCount(0);
+  }
 
   // Two more messages make the thread scroll; the list sits at its end after each load.
   const input = page.getByRole('textbox', { name: 'رسالة جديدة' });
@@ -287,9 +298,9 @@ test('long press works with a finger and the mouse, and from the keyboard; a scr
   const touch = await finger(page);
   await touch.down(x, y);
   for (let step = 1; step <= 8; step += 1) await touch.move(x, y + step * 20);
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   await touch.up();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(sheet(page)).toHaveCount(0);
   expect(await list.evaluate((e) => e.scrollTop)).toBeLessThan(before);
 
@@ -338,7 +349,7 @@ test('a growing input shows whole lines and keeps the last message in view', asy
 test('an edited or deleted first message takes the inquiry’s text away with it', async ({
   page,
 }) => {
-  await signInFromScratch(page);
+  await signInOnClock(page);
   const cards = await openInquiries(page);
   await cards.filter({ hasText: 'تصحيح بصمة الدوام' }).click();
   const original = 'لم تُسجَّل بصمة خروجي يوم الأحد الماضي بسبب عطل في الجهاز.';

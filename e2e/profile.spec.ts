@@ -49,13 +49,20 @@ test('profile sheet → information page: same-page links refused, others follow
   await shot(page, 'profile-info-page');
 
   const framed = () => page.frames().find((f) => f.parentFrame() !== null);
+  // Every page the frame set out to open, refused or not: a refused link starts none.
+  const opened: string[] = [];
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) {
+      opened.push(new URL(request.url()).pathname);
+    }
+  });
   await frame.getByRole('link', { name: 'عن التطبيق' }).click();
-  await page.waitForTimeout(500);
   expect(framed()?.url()).toBe('about:srcdoc');
 
   await frame.getByRole('link', { name: 'الأسئلة الشائعة' }).click();
   await expect(frame.getByRole('heading', { name: 'الأسئلة الشائعة' })).toBeVisible();
   expect(framed()?.url()).toMatch(/\/application\/pages\/faq\.php$/);
+  expect(opened).toEqual(['/application/pages/faq.php']);
   // The framed page has no way into the app's storage.
   expect(await framed()?.evaluate(() => origin)).toBe('null');
 

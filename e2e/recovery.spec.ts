@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { DEMO, enterCompanyCode, resetServer, signIn } from './helpers';
+import { DEMO, enterCompanyCode, resetServer, settled, signIn } from './helpers';
 
 const NEW_PASSWORD = 'Recovered2026';
 const WRONG_CODE_LINE = '* رمز التوثيق غير صحيح، حاول مرة اخرى';
@@ -30,9 +30,7 @@ async function openCodeScreen(page: Page): Promise<void> {
 
 /** Waits until no page is sliding, so a screenshot shows one screen. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
-  });
+  await settled(page);
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CompanyCode } from '../auth/CompanyCode';
 import { readUserRecord, setActiveCompanyDomain } from '../session/session';
 import { LaunchView } from '../nav/LaunchView';
 import { createRoute, useNavigator, type Navigator } from '../nav/navigation';
+import { useRunOnce } from '../ui/state/useRunOnce';
 import { tabsRoute } from './routes';
 
 const IN_PLACE = { inPlace: true } as const;
@@ -23,12 +24,7 @@ export function checkLoginStatus(navigator: Navigator): void {
 
 export function SplashDecisionScreen(): ReactNode {
   const navigator = useNavigator();
-  const started = useRef(false);
   // Before the first paint: the next screen is what the first frame shows.
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    checkLoginStatus(navigator);
-  }, [navigator]);
+  useRunOnce(() => checkLoginStatus(navigator), { beforePaint: true });
   return <LaunchView />;
 }

@@ -1,37 +1,21 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { jsonReply } from '../platform/testing';
+import { createRoute } from '../nav/navigation';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import TabsScreen from './TabsScreen';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
-function renderTabs() {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<TabsScreen />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const renderTabs = (strict = false) =>
+  renderPage(createRoute(<TabsScreen />), { platform: t, strict });
 
 beforeEach(() => {
-  t = createTestPlatform();
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.com');
-  void t.platform.prefs.setString(
-    'userData',
-    JSON.stringify({
-      userId: 'u-1',
-      displayName: 'علي',
-      profileImage: 'null',
-      companyDomain: 'hr.example.com',
-    }),
-  );
-  void t.platform.secrets.set('token', 'tok');
+  t = signedIn({
+    domain: 'hr.example.com',
+    record: { displayName: 'علي', profileImage: 'null' },
+  });
   t.http = () => jsonReply({ status: true, code: 200, data: null });
 });
 
@@ -40,7 +24,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 describe('TabsScreen', () => {
   it('opens on home with the stored name and asks the status with the bearer token', async () => {
     renderTabs();
-    expect(await screen.findByText('علي')).toBeTruthy();
+    await screen.findByText('علي');
     expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
     const status = t.requests.find((r) => r.url === 'https://hr.example.com/v.06/status');
     expect(status?.method).toBe('GET');
@@ -52,20 +36,26 @@ describe('TabsScreen', () => {
     await waitFor(() => expect(t.logLines).toContain('User granted permission'));
   });
 
-  it('a salary notification that brings the app back opens the salary screen on the home tab', async () => {
-    renderTabs();
-    await screen.findByText('علي');
-    fireEvent.click(tab('الملف الشخصي'));
-    act(() => t.openPush({ id: '2', data: { page: 'salary' } }));
-    expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
-    expect(await screen.findByText('قصاصة الراتب')).toBeTruthy();
-  });
+  it.each([
+    ['', false],
+    [' (StrictMode)', true],
+  ])(
+    'a salary notification that brings the app back opens the salary screen on the home tab%s',
+    async (_mode, strict) => {
+      renderTabs(strict);
+      await screen.findByText('علي');
+      fireEvent.click(tab('الملف الشخصي'));
+      act(() => t.openPush({ id: '2', data: { page: 'salary' } }));
+      expect(tab('الرئيسية').getAttribute('aria-selected')).toBe('true');
+      await screen.findByText('قصاصة الراتب');
+    },
+  );
 
   it('a notice with a null title shows its text and closes with "اغلاق"', async () => {
     t.http = () =>
       jsonReply({ code: 503, key: 'MAINTENANCE', data: { title: null, text: 'صيانة الليلة' } });
     renderTabs();
-    expect(await screen.findByText('صيانة الليلة')).toBeTruthy();
+    await screen.findByText('صيانة الليلة');
     fireEvent.click(screen.getByRole('button', { name: 'اغلاق' }));
     await waitFor(() => expect(screen.queryByText('صيانة الليلة')).toBeNull());
   });
@@ -79,16 +69,16 @@ describe('TabsScreen', () => {
       jsonReply({ code: 503, key: 'MAINTENANCE', data: { title, text: 'صيانة الليلة' } });
     renderTabs();
     const dialog = await screen.findByRole('dialog', { name: 'تنبيه' });
-    expect(within(dialog).getByText('صيانة الليلة')).toBeTruthy();
+    within(dialog).getByText('صيانة الليلة');
     expect(within(dialog).queryByRole('heading')).toBeNull();
   });
 
   it('tapping the selected tab returns its stack to the first page', async () => {
     renderTabs();
     fireEvent.click(await screen.findByRole('button', { name: /الحضور/ }));
-    expect(await screen.findByRole('heading', { name: 'قريباً' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'قريباً' });
     fireEvent.click(tab('الرئيسية'));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'قريباً' })).toBeNull());
-    expect(screen.getByText('علي')).toBeTruthy();
+    screen.getByText('علي');
   });
 });

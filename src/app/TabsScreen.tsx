@@ -17,7 +17,8 @@ import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/layers/overlay';
 import { HouseIcon, PersonIcon } from '../ui/kit/icons';
 import { OffstageBox } from '../ui/layers/Offstage';
 import { usePrivateScreen } from '../ui/state/usePrivateScreen';
-import { createRoute, NavigatorView, type Navigator } from '../nav/navigation';
+import { createRoute, NavigatorView, useIsOpen, type Navigator } from '../nav/navigation';
+import { useRunOnce } from '../ui/state/useRunOnce';
 import { onPushOpened } from './pushInbox';
 import { readPushLink } from './pushLinks';
 import { pushRoute } from './pushRoutes';
@@ -73,7 +74,7 @@ export default function TabsScreen(): ReactNode {
   const [displayName, setDisplayName] = useState('اسم الموظف');
   const [userId, setUserId] = useState('');
   const tabs = useRef<(TabControls | undefined)[]>([undefined, undefined]);
-  const started = useRef(false);
+  const isOpen = useIsOpen();
   usePrivateScreen(index === 0);
 
   // A tapped notification opens its page over the home tab; a later tap wins over an earlier one.
@@ -93,13 +94,11 @@ export default function TabsScreen(): ReactNode {
     };
   }, []);
 
-  useEffect(() => {
-    if (started.current) return undefined;
-    started.current = true;
+  useRunOnce(() => {
     const { push, log } = platform();
-    let closed = false;
     // Once the first frame is on screen; the grid it brings is drawn without holding up taps.
-    const cancelFrame = afterFrame(() => {
+    afterFrame(() => {
+      if (!isOpen()) return;
       void push.requestPermission().then((answer) => log.debug(PERMISSION_LINES[answer]));
       const record = readUserRecord();
       startTransition(() => {
@@ -114,7 +113,7 @@ export default function TabsScreen(): ReactNode {
       prefetchServices();
     });
     void checkStatus(readUserRecord()).then((prompt) => {
-      if (closed) return;
+      if (!isOpen()) return;
       switch (prompt.kind) {
         case 'required':
           void UpdateDialog.showForceUpdate(
@@ -139,11 +138,7 @@ export default function TabsScreen(): ReactNode {
           break;
       }
     });
-    return () => {
-      closed = true;
-      cancelFrame();
-    };
-  }, []);
+  });
 
   const selectPage = (next: number) => {
     if (next === index) tabs.current[next]?.popToFirst();

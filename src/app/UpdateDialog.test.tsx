@@ -30,8 +30,8 @@ describe('optional update', () => {
     void show('showOptionalUpdate');
     const sheet = await screen.findByRole('dialog', { name: 'تحديث متوفر' });
     expect(sheet.textContent).toContain('يتوفر تحديث جديد للتطبيق');
-    expect(screen.getByRole('button', { name: 'تحديث الآن' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'لاحقاً' })).toBeTruthy();
+    screen.getByRole('button', { name: 'تحديث الآن' });
+    screen.getByRole('button', { name: 'لاحقاً' });
   });
 
   it('closes and opens the Android store on "تحديث الآن"', async () => {
@@ -84,7 +84,7 @@ describe('forced update', () => {
     await waitFor(() => expect(t.opened).toEqual(opened));
     expect(t.logLines).toEqual(logLines);
     expect(forced.closed).toBe(false);
-    expect(screen.getByRole('dialog', { name: 'تحديث متوفر' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'تحديث متوفر' });
   });
 });
 

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage, type RenderedPage } from '../test/renderPage';
 import { ForgetPasswordPhone } from './ForgetPasswordPhone';
 import { FxControllerStore } from './FxControllerStore';
 
@@ -20,23 +19,10 @@ beforeEach(() => {
   setActiveCompanyDomain('hr.example.test');
 });
 
-function Below(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => void navigator.push(createRoute(<ForgetPasswordPhone />))}>
-      open
-    </button>
-  );
-}
+let opened: RenderedPage<unknown>;
 
 function open() {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Below />)} />
-      <OverlayHost />
-    </>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'open' }));
+  opened = renderPage(createRoute(<ForgetPasswordPhone />), { platform: t });
 }
 
 const phoneField = () => screen.getByLabelText('رقم الهاتف');
@@ -47,14 +33,12 @@ const typePhone = (text: string) => fireEvent.change(phoneField(), { target: { v
 describe('ForgetPasswordPhone', () => {
   it('shows its texts and refuses an empty phone without a request', () => {
     open();
-    expect(screen.getByRole('heading', { name: 'هل نسيت كلمة السر؟' })).toBeTruthy();
-    expect(
-      screen.getByText('لا تقلق ، ما عليك سوى كتابة  ورقم هاتفك  وسنرسل رمز التحقق', {
-        normalizer: (text) => text,
-      }),
-    ).toBeTruthy();
+    screen.getByRole('heading', { name: 'هل نسيت كلمة السر؟' });
+    screen.getByText('لا تقلق ، ما عليك سوى كتابة  ورقم هاتفك  وسنرسل رمز التحقق', {
+      normalizer: (text) => text,
+    });
     submit();
-    expect(screen.getByText('يرجى ادخال رقم الهاتف')).toBeTruthy();
+    screen.getByText('يرجى ادخال رقم الهاتف');
     expect(t.requests).toHaveLength(0);
   });
 
@@ -63,14 +47,12 @@ describe('ForgetPasswordPhone', () => {
     open();
     typePhone('07701234567');
     submit();
-    expect(await screen.findByRole('heading', { name: 'التحقق من رسائلك' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'التحقق من رسائلك' });
     const explanation =
       'لقد أرسلنا رمز التحقق الخاص بك إلى الرقم +9647701234567. الرجاء إدخال الرمز الذي وصلك للمتابعة.';
-    expect(
-      screen.getByText(
-        (_, element) => element?.tagName === 'P' && element.textContent === explanation,
-      ),
-    ).toBeTruthy();
+    screen.getByText(
+      (_, element) => element?.tagName === 'P' && element.textContent === explanation,
+    );
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toEqual({ mobile: '+9647701234567' });
   });
@@ -79,7 +61,7 @@ describe('ForgetPasswordPhone', () => {
     t.http = () => jsonReply({ code: 200, user_uuid: 'u-1', pre_auth_token: 'p-1' });
     open();
     await userEvent.type(phoneField(), '٠٧٧٠١٢٣٤٥٦٧{Enter}');
-    expect(await screen.findByRole('heading', { name: 'التحقق من رسائلك' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'التحقق من رسائلك' });
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toEqual({ mobile: '+9647701234567' });
   });
@@ -91,13 +73,13 @@ describe('ForgetPasswordPhone', () => {
       open();
       typePhone('0770');
       submit();
-      expect(await screen.findByText('الرقم غير صحيح')).toBeTruthy();
+      await screen.findByText('الرقم غير صحيح');
       expect(phoneField().getAttribute('aria-invalid')).toBe('true');
 
       typePhone('');
       submit();
       expect(screen.queryByText('الرقم غير صحيح')).toBeNull();
-      expect(screen.getByText('يرجى ادخال رقم الهاتف')).toBeTruthy();
+      screen.getByText('يرجى ادخال رقم الهاتف');
     },
   );
 
@@ -143,6 +125,6 @@ describe('ForgetPasswordPhone', () => {
   it('goes back to the page below', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'العودة الى تسجيل الدخول' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'open' })).toBeTruthy());
+    await expect(opened.closed).resolves.toBeUndefined();
   });
 });

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage, type RenderedPage } from '../test/renderPage';
 import { FxControllerStore } from './FxControllerStore';
 import { ResetPassVerification } from './ResetPassVerification';
 
@@ -20,32 +19,13 @@ beforeEach(() => {
   setActiveCompanyDomain('hr.example.test');
 });
 
-function Below(): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() =>
-        void navigator.push(
-          createRoute(
-            <ResetPassVerification userUuid="u-1" preAuthToken="p-1" phone="+9647701234567" />,
-          ),
-        )
-      }
-    >
-      below
-    </button>
-  );
-}
+let opened: RenderedPage<unknown>;
 
 function open() {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Below />)} />
-      <OverlayHost />
-    </>,
+  opened = renderPage(
+    createRoute(<ResetPassVerification userUuid="u-1" preAuthToken="p-1" phone="+9647701234567" />),
+    { platform: t },
   );
-  fireEvent.click(screen.getByRole('button', { name: 'below' }));
 }
 
 const box = (n: number) => screen.getByLabelText<HTMLInputElement>(`الرقم ${n}`);
@@ -63,11 +43,11 @@ const bar = async () => (await screen.findByRole('status')).textContent;
 describe('ResetPassVerification countdown', () => {
   it('counts down from 30 once a second and then offers the resend', () => {
     open();
-    expect(screen.getByText('حاول بعد 30 ثانية')).toBeTruthy();
+    screen.getByText('حاول بعد 30 ثانية');
     tick(1000);
-    expect(screen.getByText('حاول بعد 29 ثانية')).toBeTruthy();
+    screen.getByText('حاول بعد 29 ثانية');
     tick(28_000);
-    expect(screen.getByText('حاول بعد 1 ثانية')).toBeTruthy();
+    screen.getByText('حاول بعد 1 ثانية');
     expect(screen.queryByRole('button', { name: /انقر/ })).toBeNull();
     tick(1000);
     expect(screen.getByRole('button', { name: 'انقر لإعاده الارسال' }).textContent).toBe(
@@ -79,7 +59,7 @@ describe('ResetPassVerification countdown', () => {
   it('stops its timer when the screen closes', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'below' })).toBeTruthy());
+    await expect(opened.closed).resolves.toBeUndefined();
     await waitFor(() => expect(t.clock.pending()).toBe(0));
   });
 });
@@ -130,7 +110,7 @@ describe('ResetPassVerification confirm', () => {
     open();
     typeCode('1234');
     confirm();
-    expect(await screen.findByText('* رمز التوثيق غير صحيح، حاول مرة اخرى')).toBeTruthy();
+    await screen.findByText('* رمز التوثيق غير صحيح، حاول مرة اخرى');
     expect(sentJson(0)).toEqual({ user_uuid: 'u-1', pre_auth_token: 'p-1', otp_code: '' });
 
     fireEvent.change(box(5), { target: { value: '5' } });
@@ -145,7 +125,7 @@ describe('ResetPassVerification confirm', () => {
     open();
     typeCode('١٢٣٤٥');
     fireEvent.keyDown(box(5), { key: 'Enter' });
-    expect(await screen.findByText('* رمز التوثيق غير صحيح، حاول مرة اخرى')).toBeTruthy();
+    await screen.findByText('* رمز التوثيق غير صحيح، حاول مرة اخرى');
     expect(sentJson(0)).toEqual({ user_uuid: 'u-1', pre_auth_token: 'p-1', otp_code: '12345' });
   });
 
@@ -166,12 +146,11 @@ describe('ResetPassVerification confirm', () => {
     open();
     typeCode('12345');
     confirm();
-    expect(await screen.findByRole('heading', { name: 'تعيين كلمة مرور جديدة' })).toBeTruthy();
-    await waitFor(() =>
-      expect(screen.queryByRole('button', { name: 'below', hidden: true })).toBeNull(),
-    );
+    await screen.findByRole('heading', { name: 'تعيين كلمة مرور جديدة' });
+    // The page below went with it: the verification page closed without a result.
+    await expect(opened.closed).resolves.toBeUndefined();
     act(() => dispatchBack());
-    expect(screen.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' });
     expect(t.clock.pending()).toBe(0);
   });
 
@@ -208,10 +187,10 @@ describe('ResetPassVerification resend', () => {
     tick(30_000);
     resend();
     expect(await bar()).toBe('نجاحتم ارسال رمز تفعيل جديد');
-    expect(screen.getByText('حاول بعد 30 ثانية')).toBeTruthy();
+    screen.getByText('حاول بعد 30 ثانية');
     expect(sentJson(0)).toEqual({ user_uuid: 'u-1', pre_auth_token: 'p-1' });
     tick(1000);
-    expect(screen.getByText('حاول بعد 29 ثانية')).toBeTruthy();
+    screen.getByText('حاول بعد 29 ثانية');
   });
 
   it.each([
@@ -223,9 +202,9 @@ describe('ResetPassVerification resend', () => {
     open();
     tick(30_000);
     resend();
-    expect(await screen.findByText(`حاول بعد ${seconds} ثانية`)).toBeTruthy();
+    await screen.findByText(`حاول بعد ${seconds} ثانية`);
     tick(1000);
-    expect(screen.getByText(`حاول بعد ${seconds - 1} ثانية`)).toBeTruthy();
+    screen.getByText(`حاول بعد ${seconds - 1} ثانية`);
   });
 
   it.each<[string, () => HttpResult, string]>([

@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import type { HttpResult } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage } from '../test/renderPage';
 import { FxControllerStore } from './FxControllerStore';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
@@ -20,15 +20,9 @@ beforeEach(() => {
 });
 
 function open() {
-  render(
-    <>
-      <NavigatorView
-        root
-        initial={createRoute(<ResetPasswordScreen userUuid="u-1" preAuthToken="p-2" />)}
-      />
-      <OverlayHost />
-    </>,
-  );
+  renderPage(createRoute(<ResetPasswordScreen userUuid="u-1" preAuthToken="p-2" />), {
+    platform: t,
+  });
 }
 
 const password = () => screen.getByLabelText<HTMLInputElement>('كلمة المرور');
@@ -79,7 +73,7 @@ describe('ResetPasswordScreen submit', () => {
     open();
     fill('abcdefgh', 'abcdefgh ');
     submit();
-    expect(screen.getByText('كلمة المرور غير متطابقة')).toBeTruthy();
+    screen.getByText('كلمة المرور غير متطابقة');
     expect(t.requests).toHaveLength(0);
   });
 
@@ -88,7 +82,7 @@ describe('ResetPasswordScreen submit', () => {
     open();
     fill('newpass99');
     submit();
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     expect(barText()).toBe('نجاحتم تغير كلمة المرور');
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toEqual({
@@ -103,7 +97,7 @@ describe('ResetPasswordScreen submit', () => {
     open();
     fireEvent.change(password(), { target: { value: 'newpass99' } });
     await userEvent.type(confirmation(), 'newpass99{Enter}');
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     expect(t.requests).toHaveLength(1);
   });
 
@@ -113,7 +107,7 @@ describe('ResetPasswordScreen submit', () => {
     fill('newpass99');
     submit();
     await waitFor(() => expect(barText()).toBe('خطأانتهت صلاحية الجلسة'));
-    expect(screen.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'تعيين كلمة مرور جديدة' });
   });
 
   it('a network failure shows both failure bars in turn and ends the spinner', async () => {
@@ -158,7 +152,7 @@ describe('ResetPasswordScreen submit', () => {
     open();
     expect(lit()).toEqual([true, true]);
     submit();
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     const body = t.requests[0]?.body;
     expect(body?.kind === 'text' && JSON.parse(body.text)).toMatchObject({
       new_password: 'first-try1',

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import { SplashDecisionScreen } from '../app/SplashDecisionScreen';
 import type { HttpRequest } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
@@ -14,7 +14,7 @@ import {
   readUserRecord,
   setActiveCompanyDomain,
 } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage } from '../test/renderPage';
 import { FxControllerStore } from './FxControllerStore';
 import { Login } from './Login';
 
@@ -46,14 +46,7 @@ function serve(routes: Record<string, () => unknown>) {
   };
 }
 
-function renderApp(first: ReactNode) {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<>{first}</>)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const renderApp = (first: ReactNode) => renderPage(createRoute(<>{first}</>), { platform: t });
 
 beforeEach(() => {
   t = createTestPlatform();
@@ -70,7 +63,7 @@ describe('launch decision', () => {
   ])('opens the company code for %s', async (_name, stored) => {
     if (stored !== undefined) void t.platform.prefs.setString('userData', stored);
     renderApp(<SplashDecisionScreen />);
-    expect(await screen.findByLabelText('رمز الشـركة')).toBeTruthy();
+    await screen.findByLabelText('رمز الشـركة');
   });
 
   it('sends a record with an empty companyDomain through the company code on to the tabs', async () => {
@@ -79,7 +72,7 @@ describe('launch decision', () => {
       JSON.stringify({ userId: 'u', displayName: 'علي', companyDomain: '' }),
     );
     renderApp(<SplashDecisionScreen />);
-    expect(await screen.findByText('علي', {}, { timeout: 10_000 })).toBeTruthy();
+    await screen.findByText('علي', {}, { timeout: 10_000 });
     expect(activeCompanyDomain()).toBe('');
   });
 
@@ -91,7 +84,7 @@ describe('launch decision', () => {
     void t.platform.secrets.set('token', 'expired');
     renderApp(<SplashDecisionScreen />);
     // The tabs' code loads on demand, which takes a while on a busy machine.
-    expect(await screen.findByText('علي', {}, { timeout: 10_000 })).toBeTruthy();
+    await screen.findByText('علي', {}, { timeout: 10_000 });
     expect(activeCompanyDomain()).toBe('hr.example.com');
     expect(t.requests.map((r) => new URL(r.url).pathname)).toEqual(['/v.06/status']);
     act(() => dispatchBack());
@@ -106,13 +99,13 @@ describe('company code', () => {
     const field = await screen.findByLabelText('رمز الشـركة');
     fireEvent.change(field, { target: { value: 'nope' } });
     fireEvent.click(screen.getByRole('button', { name: 'متابعة' }));
-    expect(await screen.findByText('*رمز الشركة غير صحيح')).toBeTruthy();
+    await screen.findByText('*رمز الشركة غير صحيح');
     expect((field as HTMLInputElement).value).toBe('nope');
     serve({
       '/company.php': () => ({ http_code: 200, data: { domain: 'hr.example.com', name: 'شركة' } }),
     });
     fireEvent.click(screen.getByRole('button', { name: 'متابعة' }));
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     expect(activeCompanyDomain()).toBe('hr.example.com');
     expect(t.platform.prefs.getString('companyName')).toBe('شركة');
   });
@@ -128,7 +121,7 @@ describe('company code', () => {
     renderApp(<SplashDecisionScreen />);
     fireEvent.change(await screen.findByLabelText('رمز الشـركة'), { target: { value: 'demo' } });
     fireEvent.click(screen.getByRole('button', { name: 'متابعة' }));
-    expect(await screen.findByText('حدث خطأ ما')).toBeTruthy();
+    await screen.findByText('حدث خطأ ما');
     expect(activeCompanyDomain()).toBe('before.example');
   });
 
@@ -136,7 +129,7 @@ describe('company code', () => {
     serve({ '/company.php': () => ({ http_code: 404 }) });
     renderApp(<SplashDecisionScreen />);
     await userEvent.type(await screen.findByLabelText('رمز الشـركة'), 'demo {Enter}');
-    expect(await screen.findByText('*رمز الشركة غير صحيح')).toBeTruthy();
+    await screen.findByText('*رمز الشركة غير صحيح');
     expect(t.requests.map((r) => r.url)).toEqual(['https://localhost:8443/company.php?code=DEMO']);
   });
 
@@ -154,7 +147,7 @@ describe('company code', () => {
     renderApp(<SplashDecisionScreen />);
     await screen.findByLabelText('رمز الشـركة');
     fireEvent.click(screen.getByRole('button', { name: 'متابعة' }));
-    expect(await screen.findByText('يرجى ادخال رمز الشركة')).toBeTruthy();
+    await screen.findByText('يرجى ادخال رمز الشركة');
     expect(t.requests).toHaveLength(0);
   });
 });
@@ -171,7 +164,7 @@ describe('login', () => {
     serve({ '/v.06/auth/login': () => loginOk });
     renderApp(<Login />);
     typeAndSubmit('07712345678', 'pw');
-    expect(await screen.findByText('سارة')).toBeTruthy();
+    await screen.findByText('سارة');
     const login = t.requests.find((r) => r.url.endsWith('/v.06/auth/login'));
     expect(login?.url).toBe('https://hr.example.com/v.06/auth/login');
     expect(login?.headers).toEqual({
@@ -201,7 +194,7 @@ describe('login', () => {
     renderApp(<Login />);
     typeAndSubmit(phone, 'pw');
     expect(screen.getByLabelText<HTMLInputElement>('رقم الهاتف').value).toBe('07712345678');
-    expect(await screen.findByText('سارة')).toBeTruthy();
+    await screen.findByText('سارة');
     const login = t.requests.find((r) => r.url.endsWith('/v.06/auth/login'));
     expect(bodyOf(login)).toMatchObject({ identifier: '+9647712345678', password: 'pw' });
   });
@@ -213,7 +206,7 @@ describe('login', () => {
     expect(t.requests.filter((r) => r.url.endsWith('/v.06/auth/login'))).toHaveLength(0);
     expect(document.activeElement).toBe(screen.getByLabelText('كلمة المرور'));
     await userEvent.keyboard('pw{Enter}');
-    expect(await screen.findByText('سارة')).toBeTruthy();
+    await screen.findByText('سارة');
     expect(bodyOf(t.requests.find((r) => r.url.endsWith('/v.06/auth/login')))).toMatchObject({
       identifier: '+9647712345678',
       password: 'pw',
@@ -229,7 +222,7 @@ describe('login', () => {
     });
     renderApp(<Login />);
     typeAndSubmit('07712345678', 'pw');
-    expect(await screen.findByText('سارة')).toBeTruthy();
+    await screen.findByText('سارة');
     expect(readUserRecord()).toMatchObject({
       userId: '901',
       userNationalId: '19901234567',
@@ -247,7 +240,7 @@ describe('login', () => {
     fireEvent.change(screen.getByLabelText('كلمة المرور'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     expect(screen.queryAllByText('بيانات غير صحيحة')).toHaveLength(0);
-    expect(screen.getByText('يرجى ادخال كلمة المرور')).toBeTruthy();
+    screen.getByText('يرجى ادخال كلمة المرور');
   });
 
   it.each([
@@ -267,8 +260,8 @@ describe('login', () => {
           : jsonReply(reply);
       renderApp(<Login />);
       typeAndSubmit('abc123', 'pw');
-      expect(await screen.findByText(text)).toBeTruthy();
-      expect(screen.getByText('خطأ!')).toBeTruthy();
+      await screen.findByText(text);
+      screen.getByText('خطأ!');
       expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toHaveProperty(
         'disabled',
         false,

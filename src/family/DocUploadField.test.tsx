@@ -1,13 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  installPlatform,
-  type HttpRequest,
-  type HttpResult,
-  type PickedImage,
-} from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
+import type { HttpRequest, HttpResult, PickedImage } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { OverlayHost } from '../ui/layers/overlay';
 import type { ReactNode } from 'react';
 import { DocUploadField } from './DocUploadField';
@@ -16,22 +11,15 @@ import { DocItem, type DocSlots } from './familyDocs';
 import { FamilyDraft } from './familyDraft';
 import { useFamilyDraft } from './useFamilyDraft';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
 const DROPPED: HttpResult = { ok: false, failure: 'socket', detail: 'reset' };
 
-beforeEach(async () => {
-  t = createTestPlatform();
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.com');
-  await writeUserRecord({
+beforeEach(() => {
+  t = signedIn({
+    domain: 'hr.example.com',
     token: 'tok-1',
-    userId: 'u-1',
-    displayName: 'أحمد',
-    userNationalId: '',
-    profileImage: '',
-    companyDomain: 'hr.example.com',
-    email: '',
+    record: { displayName: 'أحمد', userNationalId: '', profileImage: '', email: '' },
   });
 });
 
@@ -88,18 +76,18 @@ describe('DocUploadField layout', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(tiles);
-    expect(within(card).getByText('مطلوب')).toBeTruthy();
+    within(card).getByText('مطلوب');
   });
 
   it('with only the back uploaded: the front offers an upload, the back shows the document', () => {
     renderField('family_residence_card', new Map([['family_residence_card', [stored(7, 1)]]]));
     const card = field('بطاقة السكن');
-    expect(within(card).getByRole('button', { name: 'رفع الوجه' })).toBeTruthy();
+    within(card).getByRole('button', { name: 'رفع الوجه' });
     expect(within(card).queryByRole('button', { name: 'رفع الظهر' })).toBeNull();
-    expect(within(card).getByRole('button', { name: 'حذف الظهر' })).toBeTruthy();
+    within(card).getByRole('button', { name: 'حذف الظهر' });
     // Stored without a local file: an icon stands for it.
-    expect(within(card).getByRole('img', { name: 'الظهر' })).toBeTruthy();
-    expect(within(card).getByText('تم الرفع')).toBeTruthy();
+    within(card).getByRole('img', { name: 'الظهر' });
+    within(card).getByText('تم الرفع');
   });
 
   it.each([
@@ -133,7 +121,7 @@ describe('DocUploadField upload', () => {
     await waitFor(() =>
       expect(card.querySelector('img')?.getAttribute('src')).toBe('blob:test/cache/picked_1.jpg'),
     );
-    expect(within(card).getByText('تم الرفع')).toBeTruthy();
+    within(card).getByText('تم الرفع');
   });
 
   it.each([
@@ -235,9 +223,7 @@ describe('DocUploadField removal', () => {
   it('asks before removing a stored document; "إلغاء" sends nothing and keeps it', async () => {
     const { docs } = renderField('family_study_proof', linkedSlots());
     const dialog = await tapRemove();
-    expect(
-      within(dialog).getByText('سيُحذف هذا المستمسك من الاستمارة، وعليك رفع بديل عنه.'),
-    ).toBeTruthy();
+    within(dialog).getByText('سيُحذف هذا المستمسك من الاستمارة، وعليك رفع بديل عنه.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(deletions()).toEqual([]);
@@ -254,8 +240,8 @@ describe('DocUploadField removal', () => {
       attachment_id: 5,
     });
     expect(docs.get('family_study_proof')).toEqual([]);
-    expect(screen.getByRole('button', { name: 'رفع المستند' })).toBeTruthy();
-    expect(screen.getByText('مطلوب')).toBeTruthy();
+    screen.getByRole('button', { name: 'رفع المستند' });
+    screen.getByText('مطلوب');
   });
 
   it('keeps a stored document the server refused to delete', async () => {

@@ -1,40 +1,28 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, writeUserRecord } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { jsonReply } from '../platform/testing';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { familyChildRoute, type FamilyChildPageProps } from './FamilyChildPage';
 import { DocItem } from './familyDocs';
 import { createDraftStore } from './draftStore';
 import { ChildDraft, FamilyDraft } from './familyDraft';
 import { FamilyChild } from './familyModels';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
-beforeEach(async () => {
+beforeEach(() => {
   // Mid-morning local time, so "today" is 15 June 2026 in every time zone the tests run in.
-  t = createTestPlatform({ now: new Date(2026, 5, 15, 10, 0) });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.com');
-  await writeUserRecord({
+  t = signedIn({
+    now: new Date(2026, 5, 15, 10, 0),
+    domain: 'hr.example.com',
     token: 'tok-1',
-    userId: 'u-1',
-    displayName: 'أحمد',
-    userNationalId: '',
-    profileImage: '',
-    companyDomain: 'hr.example.com',
-    email: '',
+    record: { displayName: 'أحمد', userNationalId: '', profileImage: '', email: '' },
   });
 });
 
-type Outcome = { result: ChildDraft | undefined } | undefined;
-
 /**
- * Pushes the editor from a first page, as the children step does, and keeps what it hands back;
- * a new child is the draft's child being added.
+ * Pushes the editor, as the children step does; a new child is the draft's child being added.
  */
 function openEditor(given: Omit<FamilyChildPageProps, 'store'>) {
   const store = createDraftStore({
@@ -42,38 +30,7 @@ function openEditor(given: Omit<FamilyChildPageProps, 'store'>) {
     ...(given.isNew && { newChild: given.draft }),
   });
   const props: FamilyChildPageProps = { store, ...given };
-  const outcome: { current: Outcome } = { current: undefined };
-  function Opener(): ReactNode {
-    const navigator = useNavigator();
-    const [closed, setClosed] = useState(false);
-    return (
-      <>
-        <button
-          type="button"
-          onClick={() =>
-            void navigator.push(familyChildRoute(props)).then((result) => {
-              outcome.current = { result };
-              setClosed(true);
-            })
-          }
-        >
-          open
-        </button>
-        {closed && <p>closed</p>}
-      </>
-    );
-  }
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Opener />)} />
-      <OverlayHost />
-    </>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'open' }));
-  return {
-    outcome,
-    closed: () => screen.findByText('closed'),
-  };
+  return renderPage(familyChildRoute(props), { platform: t });
 }
 
 const radio = (group: string, option: string) =>
@@ -107,14 +64,14 @@ describe('FamilyChildPage eligibility', () => {
 
     fireEvent.click(radio('الجنس', 'ذكر'));
     type('تاريخ الميلاد', '15/06/2002');
-    expect(screen.getByText('العمر: 24 سنة')).toBeTruthy();
+    screen.getByText('العمر: 24 سنة');
     expect(banner()).toBe(
       'لا يمكن إضافة هذا الولدالذكر بعمر 24 سنة فأكثر وغير معاق لا يُضاف للاستمارة.',
     );
     expect(slots()).toEqual(['البطاقة الموحدة للولد']);
 
     fireEvent.click(screen.getByRole('button', { name: 'إضافة الولد' }));
-    expect(screen.getByText('لا يُسمح بإضافة ولد ذكر عمره 24 سنة فأكثر (غير معاق)')).toBeTruthy();
+    screen.getByText('لا يُسمح بإضافة ولد ذكر عمره 24 سنة فأكثر (غير معاق)');
 
     fireEvent.click(radio('هل الولد من ذوي الإعاقة؟', 'نعم'));
     expect(banner()).toBe('يستحق بتأييدأرفق تأييد الإعاقة أدناه.');
@@ -161,7 +118,7 @@ describe('FamilyChildPage eligibility', () => {
     await screen.findByText('تعديل بيانات الولد');
     expect(document.querySelector('.family-child-page__age')?.textContent ?? null).toBe(age);
     expect(banner()).toBe(text);
-    expect(screen.getByText(note)).toBeTruthy();
+    screen.getByText(note);
     expect(slots()).toEqual(types);
   });
 });
@@ -176,7 +133,7 @@ describe('FamilyChildPage editing', () => {
       birthDate: new Date(2015, 4, 1),
       nationalId: '111122223333',
     });
-    const { outcome, closed } = openEditor({
+    const opened = openEditor({
       draft: editorCopy(original),
       isNew: false,
       otherNationalIds: [],
@@ -190,8 +147,8 @@ describe('FamilyChildPage editing', () => {
     await screen.findByRole('button', { name: 'حذف الوجه' });
 
     fireEvent.click(screen.getByRole('button', { name: /رجوع/ }));
-    await closed();
-    expect(outcome.current).toEqual({ result: undefined });
+    await opened.closed;
+    expect(opened.result()).toBeUndefined();
     expect(original.child).toMatchObject({ name: 'علي', gender: 1 });
     expect(original.docs.get('family_child_card')?.map((d) => d.id)).toEqual([88]);
   });
@@ -199,15 +156,15 @@ describe('FamilyChildPage editing', () => {
   it('copies name and number into the child only on save, and hands back the same draft', async () => {
     const draft = editorCopy(existing({ gender: 2, birthDate: new Date(2012, 1, 2) }));
     draft.docs.set('family_child_card', [CARD]);
-    const { outcome, closed } = openEditor({ draft, isNew: false, otherNationalIds: [] });
+    const opened = openEditor({ draft, isNew: false, otherNationalIds: [] });
     await screen.findByText('تعديل بيانات الولد');
     type('الاسم الثلاثي', '  زينب علي حسن ');
     type('رقم البطاقة الموحدة', '123412341234');
     expect(draft.child.name).toBeUndefined();
 
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
-    await closed();
-    expect(outcome.current?.result).toBe(draft);
+    await opened.closed;
+    expect(opened.result()).toBe(draft);
     expect(draft.child).toMatchObject({ name: 'زينب علي حسن', nationalId: '123412341234' });
   });
 
@@ -216,7 +173,7 @@ describe('FamilyChildPage editing', () => {
     draft.docs.set('family_child_card', [CARD]);
     draft.child.gender = 2;
     draft.child.birthDate = new Date(2012, 1, 2);
-    const { outcome } = openEditor({
+    const opened = openEditor({
       draft,
       isNew: true,
       otherNationalIds: ['999988887777', '555566667777'],
@@ -225,8 +182,8 @@ describe('FamilyChildPage editing', () => {
     type('الاسم الثلاثي', 'مريم');
     type('رقم البطاقة الموحدة', '555566667777');
     fireEvent.click(screen.getByRole('button', { name: 'إضافة الولد' }));
-    expect(await screen.findByText('رقم البطاقة مكرر في الاستمارة')).toBeTruthy();
-    expect(outcome.current).toBeUndefined();
+    await screen.findByText('رقم البطاقة مكرر في الاستمارة');
+    expect(opened.result()).toBe('open');
   });
 
   it.each([
@@ -247,7 +204,7 @@ describe('FamilyChildPage editing', () => {
       expect(field.value).toBe('555566667777');
       expect(document.querySelector('.e-counter')?.textContent).toBe('12/12');
       fireEvent.click(screen.getByRole('button', { name: 'إضافة الولد' }));
-      expect(await screen.findByText('رقم البطاقة مكرر في الاستمارة')).toBeTruthy();
+      await screen.findByText('رقم البطاقة مكرر في الاستمارة');
     },
   );
 

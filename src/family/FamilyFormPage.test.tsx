@@ -1,28 +1,23 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { FamilyDraft } from './familyDraft';
 import { FamilyDraftStore } from './familyDraftStore';
 import { FamilyFormPage } from './FamilyFormPage';
 
 const OFFLINE: HttpResult = { ok: false, failure: 'socket', detail: 'down' };
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 let current: () => HttpResult;
 let submit: () => HttpResult;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', displayName: 'أحمد' })]],
-    secrets: [[TOKEN_SECRET_KEY, 't-1']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.test');
+  t = signedIn({ domain: 'hr.example.test', token: 't-1', record: { displayName: 'أحمد' } });
   current = () => noForm;
   submit = () => jsonReply({ status: true, key: 'FORM_SUBMITTED', message: 'تم الإرسال' });
   t.http = (request: HttpRequest) => {
@@ -58,12 +53,7 @@ function storedForm(fields: Record<string, unknown>) {
 }
 
 function show(): void {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<FamilyFormPage />)} />
-      <OverlayHost />
-    </>,
-  );
+  renderPage(createRoute(<FamilyFormPage />), { platform: t });
 }
 
 const currentCalls = () => t.requests.filter((r) => r.url.endsWith('family/current')).length;
@@ -73,12 +63,12 @@ describe('states', () => {
   it('without a form: the instructions and "ابدأ تعبئة الاستمارة"; after leaving the wizard "متابعة"', async () => {
     show();
     const start = await screen.findByRole('button', { name: 'ابدأ تعبئة الاستمارة' });
-    expect(screen.getByText('تعليمات ملء الاستمارة الزوجية')).toBeTruthy();
+    screen.getByText('تعليمات ملء الاستمارة الزوجية');
     expect(screen.queryByRole('button', { name: 'المطلوب' })).toBeNull();
     fireEvent.click(start);
-    expect(await screen.findByText('تعبئة الاستمارة')).toBeTruthy();
+    await screen.findByText('تعبئة الاستمارة');
     act(() => dispatchBack());
-    expect(await screen.findByRole('button', { name: 'متابعة تعبئة الاستمارة' })).toBeTruthy();
+    await screen.findByRole('button', { name: 'متابعة تعبئة الاستمارة' });
     expect(currentCalls()).toBe(1);
   });
 
@@ -133,10 +123,10 @@ describe('states', () => {
     async (_name, fields, title, text, button) => {
       current = () => formReply(fields);
       show();
-      expect(await screen.findByText(title)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByText('198712345678')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'المطلوب' })).toBeTruthy();
+      await screen.findByText(title);
+      screen.getByText(text);
+      screen.getByText('198712345678');
+      screen.getByRole('button', { name: 'المطلوب' });
       for (const label of ['تعديل الاستمارة', 'تصحيح الاستمارة']) {
         expect(screen.queryByRole('button', { name: label }) !== null).toBe(label === button);
       }
@@ -150,14 +140,14 @@ describe('states', () => {
     expect(screen.queryByRole('status')).toBeNull();
     current = () => formReply({ status: 1 });
     fireEvent.click(retry);
-    expect(await screen.findByText('الاستمارة قيد المراجعة')).toBeTruthy();
+    await screen.findByText('الاستمارة قيد المراجعة');
   });
 
   it('another failure of the first load: "خطأ" and the intro', async () => {
     current = () => jsonReply({ status: false, key: 'SERVER_ERROR', message: 'عطل في الخادم' });
     show();
     expect(await bar()).toBe('خطأعطل في الخادم');
-    expect(screen.getByRole('button', { name: 'ابدأ تعبئة الاستمارة' })).toBeTruthy();
+    screen.getByRole('button', { name: 'ابدأ تعبئة الاستمارة' });
   });
 });
 
@@ -197,7 +187,7 @@ describe('after the wizard', () => {
     current = () => formReply({ status: 1, updated_at: '2026-06-02 10:00:00' });
     expect(await bar()).toBe(message);
     expect(screen.getByRole('status').style.background.toUpperCase()).toBe(colour);
-    expect(await screen.findByText('الاستمارة قيد المراجعة')).toBeTruthy();
+    await screen.findByText('الاستمارة قيد المراجعة');
     expect(currentCalls()).toBe(2);
   });
 });
@@ -221,7 +211,7 @@ describe('pull to refresh', () => {
     pull(list, 200);
     await waitFor(() => expect(currentCalls()).toBe(2));
     expect(await bar()).toContain('لا يوجد اتصال');
-    expect(screen.getByText('الاستمارة قيد المراجعة')).toBeTruthy();
-    expect(screen.getByText('198712345678')).toBeTruthy();
+    screen.getByText('الاستمارة قيد المراجعة');
+    screen.getByText('198712345678');
   });
 });

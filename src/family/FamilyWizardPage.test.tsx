@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage, type RenderedPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { DocItem } from './familyDocs';
 import { ChildDraft, FamilyDraft } from './familyDraft';
 import type { FamilyResponse } from './familyService';
@@ -15,16 +14,12 @@ import { FamilyWizardPage } from './FamilyWizardPage';
 const DRAFT_KEY = 'family_draft_u-1';
 const OFFLINE: HttpResult = { ok: false, failure: 'socket', detail: 'down' };
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 /** Answers by the last part of the address; the instructions page is not there. */
 let replies: Record<string, (request: HttpRequest) => HttpResult>;
 
 function install(record: Record<string, unknown>): void {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', ...record })]],
-    secrets: [[TOKEN_SECRET_KEY, 't-1']],
-  });
-  installPlatform(t.platform);
+  t = signedIn({ domain: 'hr.example.test', token: 't-1', record });
   t.http = (request) => {
     const path = new URL(request.url).pathname.replace('/v.06/', '');
     return replies[path]?.(request) ?? jsonReply({}, 404);
@@ -32,7 +27,6 @@ function install(record: Record<string, unknown>): void {
 }
 
 beforeEach(() => {
-  setActiveCompanyDomain('hr.example.test');
   replies = {};
   install({ displayName: 'أحمد علي حسن', email: 'ahmed@example.iq' });
 });
@@ -61,42 +55,12 @@ function child(name?: string): ChildDraft {
   return draft;
 }
 
-type Opened = { result: () => FamilyResponse | undefined | 'open' };
-
-/** Opens the wizard from a page below it, which keeps what the wizard hands back. */
-function open(draft: FamilyDraft, isNew = true): Opened {
-  let result: FamilyResponse | undefined | 'open' = 'open';
-  function Opener(): ReactNode {
-    const navigator = useNavigator();
-    const [closed, setClosed] = useState(false);
-    return (
-      <button
-        type="button"
-        onClick={() =>
-          void navigator
-            .push(
-              createRoute<FamilyResponse>(
-                <FamilyWizardPage draft={draft} isNew={isNew} form={undefined} />,
-              ),
-            )
-            .then((value) => {
-              result = value;
-              setClosed(true);
-            })
-        }
-      >
-        {closed ? 'closed' : 'open'}
-      </button>
-    );
-  }
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Opener />)} />
-      <OverlayHost />
-    </>,
+/** Opens the wizard over a page below it, which keeps what the wizard hands back. */
+function open(draft: FamilyDraft, isNew = true): RenderedPage<FamilyResponse> {
+  return renderPage(
+    createRoute<FamilyResponse>(<FamilyWizardPage draft={draft} isNew={isNew} form={undefined} />),
+    { platform: t },
   );
-  fireEvent.click(screen.getByRole('button', { name: 'open' }));
-  return { result: () => result };
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -121,7 +85,7 @@ describe('opening', () => {
   it('shows the employee name and puts the stored e-mail into an empty e-mail field', async () => {
     const draft = FamilyDraft.empty();
     open(draft);
-    expect(await screen.findByText('أحمد علي حسن')).toBeTruthy();
+    await screen.findByText('أحمد علي حسن');
     expect(screen.getByLabelText<HTMLInputElement>('البريد الإلكتروني').value).toBe(
       'ahmed@example.iq',
     );
@@ -350,13 +314,13 @@ describe('a child being added', () => {
     open(draft);
     await screen.findByText('إضافة ولد', { selector: '.f-appbar__title' });
     expect(screen.getByLabelText<HTMLInputElement>('الاسم الثلاثي').value).toBe('زينب');
-    expect(screen.getByRole('button', { name: 'حذف الوجه' })).toBeTruthy();
+    screen.getByRole('button', { name: 'حذف الوجه' });
     act(() => dispatchBack());
     await waitFor(() =>
       expect(screen.queryByText('إضافة ولد', { selector: '.f-appbar__title' })).toBeNull(),
     );
-    expect(screen.getByText('سارة')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'الأولاد' })).toBeTruthy();
+    screen.getByText('سارة');
+    screen.getByRole('heading', { name: 'الأولاد' });
   });
 });
 
@@ -366,9 +330,9 @@ describe('steps', () => {
     await screen.findByLabelText('المحافظة');
     press('التالي');
     expect(await bar()).toContain('بيانات ناقصة');
-    expect(screen.getByText('أدخل رقم البطاقة الموحدة')).toBeTruthy();
-    expect(screen.getByText('ارفع البطاقة الموحدة للموظف')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'البيانات الشخصية' })).toBeTruthy();
+    screen.getByText('أدخل رقم البطاقة الموحدة');
+    screen.getByText('ارفع البطاقة الموحدة للموظف');
+    screen.getByRole('heading', { name: 'البيانات الشخصية' });
     // The first keystroke removes the error under the field.
     type('رقم البطاقة الموحدة', '1');
     expect(screen.queryByText('أدخل رقم البطاقة الموحدة')).toBeNull();
@@ -400,7 +364,7 @@ describe('steps', () => {
     await screen.findByText('اختر حالتك الاجتماعية الحالية.');
     expect(screen.queryByText('لن يُرسل الأولاد')).toBeNull();
     fireEvent.click(screen.getByRole('radio', { name: 'أعزب' }));
-    expect(screen.getByText('لن يُرسل الأولاد')).toBeTruthy();
+    screen.getByText('لن يُرسل الأولاد');
     expect(stepLabels()).toEqual(['البيانات الشخصية', 'الحالة الاجتماعية', 'المراجعة']);
     expect(draft.children).toHaveLength(1);
   });
@@ -411,7 +375,7 @@ describe('steps', () => {
     press('التالي');
     await screen.findByText('اختر حالتك الاجتماعية الحالية.');
     act(() => dispatchBack());
-    expect(await screen.findByLabelText('المحافظة')).toBeTruthy();
+    await screen.findByLabelText('المحافظة');
     expect(opened.result()).toBe('open');
     act(() => dispatchBack());
     await waitFor(() => expect(opened.result()).toBeUndefined());
@@ -431,9 +395,7 @@ describe('steps', () => {
     press('التالي');
     await screen.findByText('سارة');
     press('التالي');
-    expect(
-      await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها'),
-    ).toBeTruthy();
+    await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها');
 
     press('حذف علي');
     const dialog = await screen.findByRole('dialog', { name: 'حذف الولد' });
@@ -465,12 +427,10 @@ describe('steps', () => {
     press('التالي');
     await screen.findByText('سارة');
     press('التالي');
-    expect(
-      await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها'),
-    ).toBeTruthy();
+    await screen.findByText('بعض بيانات الأولاد ناقصة، اضغط على الولد لإكمالها');
 
     fireEvent.click(screen.getByRole('button', { name: /^سارة/ }));
-    expect(await screen.findByText('أدخل رقم البطاقة الموحدة')).toBeTruthy();
+    await screen.findByText('أدخل رقم البطاقة الموحدة');
     type('الاسم الثلاثي', 'سارة أحمد');
     act(() => dispatchBack());
     await waitFor(() => expect(screen.queryByText('تعديل بيانات الولد')).toBeNull());
@@ -516,9 +476,9 @@ describe('send', () => {
     open(draft);
     await toReview();
     press('إرسال الاستمارة');
-    expect(await screen.findByText('يجب الموافقة على الإقرار')).toBeTruthy();
-    expect(screen.getByText('يرجى التوقيع قبل الإرسال')).toBeTruthy();
-    expect(screen.getByText('توجد بيانات تحتاج تصحيح')).toBeTruthy();
+    await screen.findByText('يجب الموافقة على الإقرار');
+    screen.getByText('يرجى التوقيع قبل الإرسال');
+    screen.getByText('توجد بيانات تحتاج تصحيح');
     expect(screen.queryByRole('status')).toBeNull();
     expect(t.requests.filter((r) => r.url.includes('family/'))).toHaveLength(0);
     fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
@@ -572,16 +532,16 @@ describe('send', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: /أُقرّ بأن/ }));
     press('إرسال الاستمارة');
     expect(await bar()).toContain('يرجى التحقق من البيانات المدخلة');
-    expect(screen.getByText('رقم البطاقة لا يطابق سجل الموظف')).toBeTruthy();
-    expect(screen.getByText('ارفع بطاقة السكن')).toBeTruthy();
-    expect(screen.getByText('مراجعة الاستمارة')).toBeTruthy();
+    screen.getByText('رقم البطاقة لا يطابق سجل الموظف');
+    screen.getByText('ارفع بطاقة السكن');
+    screen.getByText('مراجعة الاستمارة');
     expect(opened.result()).toBe('open');
     // Still saved as it changes.
     act(() => t.clock.advance(600));
     expect(stored()).toBeDefined();
     press('السابق');
     press('السابق');
-    expect(await screen.findByText('رقم البطاقة لا يطابق سجل الموظف')).toBeTruthy();
+    await screen.findByText('رقم البطاقة لا يطابق سجل الموظف');
   });
 
   it("a child's card the server reports missing is counted missing on both steps, until a new one is uploaded", async () => {
@@ -658,17 +618,17 @@ describe('saved signature', () => {
     draft.docs.set('family_form_signature', [{ ...upload(3), linked }]);
     open(draft);
     await toReview();
-    expect(screen.getByText('تم التوقيع')).toBeTruthy();
+    screen.getByText('تم التوقيع');
     press('إعادة التوقيع');
     await waitFor(() =>
       expect(t.requests.some((r) => r.url.endsWith('attachments/delete'))).toBe(true),
     );
     if (stays) {
       expect(await bar()).toContain('لا يوجد اتصال');
-      expect(screen.getByText('تم التوقيع')).toBeTruthy();
+      screen.getByText('تم التوقيع');
       expect(draft.docs.get('family_form_signature')).toHaveLength(1);
     } else {
-      expect(await screen.findByText('وقّع هنا بإصبعك')).toBeTruthy();
+      await screen.findByText('وقّع هنا بإصبعك');
       expect(draft.docs.has('family_form_signature')).toBe(false);
     }
   });

@@ -39,7 +39,7 @@ describe('SignaturePad', () => {
     draw(surface, [[40, 50]]);
     expect(controller.strokes).toEqual([[{ x: 40, y: 50 }]]);
     expect(controller.isEmpty).toBe(true);
-    expect(screen.getByText(HINT)).toBeTruthy();
+    screen.getByText(HINT);
     expect(screen.queryByRole('button', { name: 'مسح' })).toBeNull();
   });
 
@@ -69,7 +69,7 @@ describe('SignaturePad', () => {
     expect(controller.strokes).toEqual([]);
     expect(controller.isEmpty).toBe(true);
     expect(heard.mock.calls.length).toBe(calls + 1);
-    expect(screen.getByText(HINT)).toBeTruthy();
+    screen.getByText(HINT);
     expect(screen.queryByRole('button', { name: 'مسح' })).toBeNull();
   });
 

@@ -1,39 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage, type RenderedPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { GrievanceDetailsPage } from './GrievanceDetailsPage';
 import { Grievance } from './grievanceModels';
 
-let t: ReturnType<typeof createTestPlatform>;
-let result: unknown;
+let t: TestPlatform;
+let opened: RenderedPage<boolean>;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
-  result = 'still open';
+  t = signedIn();
   t.http = () => jsonReply({ status: true, key: 'OK', message: 'تم', data: {} });
 });
-
-function Launcher({ page }: { page: ReactElement }) {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() => void navigator.push(createRoute<boolean>(page)).then((r) => (result = r))}
-    >
-      افتح
-    </button>
-  );
-}
 
 const grievance = (json: Record<string, unknown>) =>
   Grievance.fromJson({
@@ -46,18 +27,10 @@ const grievance = (json: Record<string, unknown>) =>
   })!;
 
 async function openDetails(item: Grievance) {
-  render(
-    <>
-      <NavigatorView
-        root
-        initial={createRoute(
-          <Launcher page={<GrievanceDetailsPage grievance={item} employee={undefined} />} />,
-        )}
-      />
-      <OverlayHost />
-    </>,
+  opened = renderPage(
+    createRoute<boolean>(<GrievanceDetailsPage grievance={item} employee={undefined} />),
+    { platform: t },
   );
-  fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
   await screen.findByRole('heading', { level: 1 });
 }
 
@@ -80,15 +53,15 @@ describe('GrievanceDetailsPage', () => {
         ],
       }),
     );
-    expect(screen.getByRole('heading', { name: 'ساعات إضافية' })).toBeTruthy();
-    expect(screen.getByText('قيد النظر')).toBeTruthy();
-    expect(screen.getByText(AWAITING)).toBeTruthy();
+    screen.getByRole('heading', { name: 'ساعات إضافية' });
+    screen.getByText('قيد النظر');
+    screen.getByText(AWAITING);
     expect(screen.queryByRole('heading', { name: 'قرار اللجنة' })).toBeNull();
     expect(
       [...card('بيانات التظلم').querySelectorAll('.f-info')].map((r) => r.textContent),
     ).toEqual(['رقم التظلم4', 'تاريخ الحادثة20/02/2025', 'تاريخ التقديم2025/03/01  09:35']);
-    expect(within(card('تفاصيل التظلم')).getByText('لم تُحتسب')).toBeTruthy();
-    expect(within(card('الأضرار')).getByText('—')).toBeTruthy();
+    within(card('تفاصيل التظلم')).getByText('لم تُحتسب');
+    within(card('الأضرار')).getByText('—');
     const attachments = card('المرفقات (3)');
     expect(
       [...attachments.querySelectorAll('li')].map((li) => [
@@ -114,22 +87,22 @@ describe('GrievanceDetailsPage', () => {
         decision_date: '2025-01-10 13:20:00',
       }),
     );
-    expect(screen.getByText('مرفوض')).toBeTruthy();
+    screen.getByText('مرفوض');
     expect(screen.queryByText(AWAITING)).toBeNull();
     const decision = card('قرار اللجنة');
-    expect(within(decision).getByText('لم تثبت المخالفة')).toBeTruthy();
+    within(decision).getByText('لم تثبت المخالفة');
     expect(decision.querySelector('.g-details__muted')?.textContent).toBe(
       'تاريخ القرار: 2025/01/10  13:20',
     );
-    expect(screen.getByText(LOCKED)).toBeTruthy();
+    screen.getByText(LOCKED);
     expect(button('تعديل التظلم')).toBeNull();
     expect(button('حذف')).toBeNull();
-    expect(within(card('المرفقات (0)')).getByText('لا توجد مرفقات')).toBeTruthy();
+    within(card('المرفقات (0)')).getByText('لا توجد مرفقات');
   });
 
   it('an editable grievance with a recorded decision still offers edit and delete', async () => {
     await openDetails(grievance({ committee_status: 1, can_edit: 1, decision_date: '2025-01-10' }));
-    expect(within(card('قرار اللجنة')).getByText('—')).toBeTruthy();
+    within(card('قرار اللجنة')).getByText('—');
     expect(screen.queryByText(AWAITING)).toBeNull();
     expect(button('تعديل التظلم')).toBeTruthy();
     expect(screen.queryByText(LOCKED)).toBeNull();
@@ -149,9 +122,7 @@ describe('GrievanceDetailsPage', () => {
 
     fireEvent.click(button('حذف')!);
     let dialog = await screen.findByRole('dialog', { name: 'حذف التظلم' });
-    expect(
-      within(dialog).getByText('هل تريد حذف هذا التظلم؟ لا يمكن التراجع عن الحذف.'),
-    ).toBeTruthy();
+    within(dialog).getByText('هل تريد حذف هذا التظلم؟ لا يمكن التراجع عن الحذف.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(t.requests).toHaveLength(0);
@@ -169,7 +140,7 @@ describe('GrievanceDetailsPage', () => {
       id: 4,
     });
     act(() => answer(jsonReply({ status: true, key: 'GRIEVANCE_DELETED', message: 'تم' })));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
   });
 
   it('a refused delete shows the message and gives the buttons back', async () => {
@@ -179,10 +150,10 @@ describe('GrievanceDetailsPage', () => {
     fireEvent.click(button('حذف')!);
     const dialog = await screen.findByRole('dialog', { name: 'حذف التظلم' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
-    expect(await screen.findByText('لا يمكن الحذف')).toBeTruthy();
+    await screen.findByText('لا يمكن الحذف');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(button('حذف')!.hasAttribute('disabled')).toBe(false);
-    expect(result).toBe('still open');
+    expect(opened.result()).toBe('open');
   });
 
   it('a saved edit closes the form and the details with true', async () => {
@@ -190,7 +161,7 @@ describe('GrievanceDetailsPage', () => {
     fireEvent.click(button('تعديل التظلم')!);
     await screen.findByRole('heading', { name: 'تعديل التظلم', level: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
     expect(t.requests[0]?.method).toBe('PUT');
   });
 });

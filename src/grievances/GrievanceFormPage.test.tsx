@@ -1,59 +1,32 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage, type RenderedPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { GrievanceFormPage } from './GrievanceFormPage';
 import { Grievance, GrievanceEmployee } from './grievanceModels';
 
-let t: ReturnType<typeof createTestPlatform>;
-let result: unknown;
+let t: TestPlatform;
+let opened: RenderedPage<boolean>;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
-  result = 'still open';
+  t = signedIn();
   t.http = (request) =>
     request.url.endsWith('/attachments/upload')
       ? jsonReply({ status: true, key: 'UPLOADED', message: '', data: { attachment_id: 77 } })
       : jsonReply({ status: true, key: 'OK', message: 'تم', data: {} });
 });
 
-function Launcher({ page }: { page: ReactElement }) {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() => void navigator.push(createRoute<boolean>(page)).then((r) => (result = r))}
-    >
-      افتح
-    </button>
-  );
-}
-
 async function openForm(
   grievance: Grievance | undefined,
   employee: GrievanceEmployee | undefined = undefined,
 ) {
-  render(
-    <>
-      <NavigatorView
-        root
-        initial={createRoute(
-          <Launcher page={<GrievanceFormPage grievance={grievance} employee={employee} />} />,
-        )}
-      />
-      <OverlayHost />
-    </>,
+  opened = renderPage(
+    createRoute<boolean>(<GrievanceFormPage grievance={grievance} employee={employee} />),
+    { platform: t },
   );
-  fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
   await screen.findByRole('heading', { level: 1 });
 }
 
@@ -84,19 +57,19 @@ const stored = Grievance.fromJson({
 describe('GrievanceFormPage', () => {
   it('names the three missing fields, sends nothing, and clears a message at the first keystroke', async () => {
     await openForm(undefined);
-    expect(screen.getByRole('heading', { name: 'تقديم تظلم' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'تقديم تظلم' });
     type('موضوع التظلم', '   ');
     fireEvent.click(screen.getByRole('button', { name: 'إرسال التظلم' }));
-    expect(screen.getByText('أدخل تاريخ الحادثة')).toBeTruthy();
-    expect(screen.getByText('اكتب موضوع التظلم')).toBeTruthy();
-    expect(screen.getByText('اكتب تفاصيل التظلم')).toBeTruthy();
-    expect(screen.getByText('بيانات ناقصة')).toBeTruthy();
-    expect(screen.getByText('يرجى إكمال الحقول المؤشرة باللون الأحمر')).toBeTruthy();
+    screen.getByText('أدخل تاريخ الحادثة');
+    screen.getByText('اكتب موضوع التظلم');
+    screen.getByText('اكتب تفاصيل التظلم');
+    screen.getByText('بيانات ناقصة');
+    screen.getByText('يرجى إكمال الحقول المؤشرة باللون الأحمر');
     expect(t.requests).toHaveLength(0);
 
     type('موضوع التظلم', 'م');
     expect(screen.queryByText('اكتب موضوع التظلم')).toBeNull();
-    expect(screen.getByText('اكتب تفاصيل التظلم')).toBeTruthy();
+    screen.getByText('اكتب تفاصيل التظلم');
     type('تاريخ الحادثة', '05032025');
     expect(screen.queryByText('أدخل تاريخ الحادثة')).toBeNull();
   });
@@ -106,7 +79,7 @@ describe('GrievanceFormPage', () => {
     fill('05032025', '  موضوع التظلم الأول ', ' ما حدث ');
     type('الأضرار', '   ');
     fireEvent.click(screen.getByRole('button', { name: 'إرسال التظلم' }));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
     expect(saves()[0]?.method).toBe('POST');
     expect(bodyOf(saves()[0])).toEqual({
       user_uuid: 'u-1',
@@ -119,12 +92,12 @@ describe('GrievanceFormPage', () => {
 
   it('edits a stored grievance: its data is filled in and only the new picture is sent', async () => {
     await openForm(stored);
-    expect(screen.getByRole('heading', { name: 'تعديل التظلم' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'تعديل التظلم' });
     expect(screen.getByLabelText<HTMLInputElement>('تاريخ الحادثة').value).toBe('20/02/2025');
     expect(screen.getByLabelText<HTMLInputElement>('موضوع التظلم').value).toBe('ساعات إضافية');
-    expect(screen.getByText('المرفقات (2/5)')).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'ملف PDF 1' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'صورة 2' })).toBeTruthy();
+    screen.getByText('المرفقات (2/5)');
+    screen.getByRole('img', { name: 'ملف PDF 1' });
+    screen.getByRole('img', { name: 'صورة 2' });
 
     t.nextImages.push(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
     fireEvent.click(screen.getByRole('button', { name: 'إضافة' }));
@@ -133,7 +106,7 @@ describe('GrievanceFormPage', () => {
     await screen.findByText('المرفقات (3/5)');
 
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التعديلات' }));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
     expect(saves()[0]?.method).toBe('PUT');
     expect(bodyOf(saves()[0])).toEqual({
       user_uuid: 'u-1',
@@ -163,11 +136,11 @@ describe('GrievanceFormPage', () => {
     await openForm(undefined);
     fill();
     fireEvent.click(screen.getByRole('button', { name: 'إرسال التظلم' }));
-    expect(await screen.findByText('يجب ألا يزيد النص على 200 حرف')).toBeTruthy();
-    expect(screen.getByText('المرفق رقم 5 غير موجود')).toBeTruthy();
-    expect(screen.getByText('البيانات غير صحيحة')).toBeTruthy();
-    expect(screen.getByText('خطأ')).toBeTruthy();
-    expect(result).toBe('still open');
+    await screen.findByText('يجب ألا يزيد النص على 200 حرف');
+    screen.getByText('المرفق رقم 5 غير موجود');
+    screen.getByText('البيانات غير صحيحة');
+    screen.getByText('خطأ');
+    expect(opened.result()).toBe('open');
     expect(screen.getByLabelText<HTMLInputElement>('موضوع التظلم').value).toBe('موضوع');
     expect(screen.getByRole('button', { name: 'إرسال التظلم' }).hasAttribute('disabled')).toBe(
       false,
@@ -186,7 +159,7 @@ describe('GrievanceFormPage', () => {
     await act(async () => {});
     expect(saves()).toHaveLength(1);
     act(() => answer(jsonReply({ status: true, data: {} })));
-    await waitFor(() => expect(result).toBe(true));
+    await waitFor(() => expect(opened.result()).toBe(true));
   });
 
   it('shows the employee card, with a dash for what the record lacks', async () => {
@@ -203,7 +176,7 @@ describe('GrievanceFormPage', () => {
       'الدرجة / المرحلةالمرحلة 2',
       'تاريخ المباشرة17/02/2019',
     ]);
-    expect(within(card).getByText('تُؤخذ هذه البيانات من سجلك تلقائياً.')).toBeTruthy();
+    within(card).getByText('تُؤخذ هذه البيانات من سجلك تلقائياً.');
   });
 
   it('a press outside a field puts the keyboard away, a press in one keeps it', async () => {

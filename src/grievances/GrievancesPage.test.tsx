@@ -1,24 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { Grievance } from './grievanceModels';
 import { GrievancesPage } from './GrievancesPage';
 import { GrievanceStatusPill } from './GrievanceStatusPill';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
+  t = signedIn();
 });
 
 type Row = Record<string, unknown>;
@@ -51,14 +46,7 @@ const dropped = (): HttpResult => ({ ok: false, failure: 'socket', detail: '' })
 const isList = (request: HttpRequest) => request.url.endsWith('/v.06/grievances/get');
 const listCalls = () => t.requests.filter(isList).length;
 
-function renderPage() {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<GrievancesPage />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const openList = () => renderPage(createRoute(<GrievancesPage />), { platform: t });
 
 const chips = () =>
   within(screen.getByRole('group', { name: 'تصفية حسب الحالة' }))
@@ -83,8 +71,8 @@ async function pullToRefresh() {
 describe('GrievancesPage', () => {
   it('counts every status in its chip and filters the cards by the chosen one', async () => {
     t.http = () => listReply([row(1, 1), row(2, 1), row(3, 3), row(4, 7)]);
-    renderPage();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    openList();
+    screen.getByRole('progressbar');
     await screen.findByRole('list', { name: 'التظلمات' });
     expect(chips()).toEqual([
       'الكل (4)',
@@ -94,7 +82,7 @@ describe('GrievancesPage', () => {
       'مقبول جزئياً (0)',
     ]);
     expect(cards()).toEqual(['تظلم رقم 1', 'تظلم رقم 2', 'تظلم رقم 3', 'تظلم رقم 4']);
-    expect(screen.getByText('الحالة 7')).toBeTruthy();
+    screen.getByText('الحالة 7');
 
     fireEvent.click(screen.getByRole('button', { name: 'قيد النظر (2)' }));
     expect(cards()).toEqual(['تظلم رقم 1', 'تظلم رقم 2']);
@@ -103,7 +91,7 @@ describe('GrievancesPage', () => {
     );
 
     fireEvent.click(screen.getByRole('button', { name: 'مقبول (0)' }));
-    expect(screen.getByText('لا توجد تظلمات بهذه الحالة')).toBeTruthy();
+    screen.getByText('لا توجد تظلمات بهذه الحالة');
     expect(screen.queryByRole('list', { name: 'التظلمات' })).toBeNull();
   });
 
@@ -117,16 +105,16 @@ describe('GrievancesPage', () => {
         }),
         row(6, 1, { incident_date: null, grievance_details: '' }),
       ]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     const [decided, open] = within(screen.getByRole('list', { name: 'التظلمات' })).getAllByRole(
       'button',
     );
     expect(decided!.querySelector('img')).toBeNull();
-    expect(within(decided!).getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
-    expect(within(decided!).getByText('قرار اللجنة: تقرر الصرف')).toBeTruthy();
-    expect(within(decided!).getByText('الحادثة: 05/03/2025')).toBeTruthy();
-    expect(within(decided!).getByText('مقبول')).toBeTruthy();
+    within(decided!).getByText('<img src=x onerror=alert(1)>');
+    within(decided!).getByText('قرار اللجنة: تقرر الصرف');
+    within(decided!).getByText('الحادثة: 05/03/2025');
+    within(decided!).getByText('مقبول');
     expect(within(decided!).getByTestId('attachment-count').textContent).toBe('2');
     // No details, no decision, no date and no attachments: those parts are left out.
     expect(open!.querySelector('.g-card__details, .g-card__decision')).toBeNull();
@@ -136,30 +124,30 @@ describe('GrievancesPage', () => {
 
   it('shows the empty message with the new-grievance button when there is nothing yet', async () => {
     t.http = () => listReply([]);
-    renderPage();
-    expect(await screen.findByText('لا توجد تظلمات')).toBeTruthy();
-    expect(screen.getByText('لتقديم تظلم اضغط "تظلم جديد" في الأسفل.')).toBeTruthy();
+    openList();
+    await screen.findByText('لا توجد تظلمات');
+    screen.getByText('لتقديم تظلم اضغط "تظلم جديد" في الأسفل.');
     expect(screen.queryByRole('group', { name: 'تصفية حسب الحالة' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'تظلم جديد' })).toBeTruthy();
+    screen.getByRole('button', { name: 'تظلم جديد' });
   });
 
   it('a first load without network shows the no-internet view; retry loads again', async () => {
     t.http = dropped;
-    renderPage();
-    expect(await screen.findByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    openList();
+    await screen.findByText('لا يوجد اتصال بالإنترنت');
     expect(screen.queryByRole('button', { name: 'تظلم جديد' })).toBeNull();
     expect(screen.queryByText('لا يوجد اتصال')).toBeNull();
 
     t.http = () => listReply([row(1, 1)]);
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     await screen.findByRole('list', { name: 'التظلمات' });
     expect(listCalls()).toBe(2);
   });
 
   it('a slower older list reply does not replace a newer one', async () => {
     t.http = () => listReply([row(1, 1)]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     const replies: ((result: HttpResult) => void)[] = [];
     t.http = () => new Promise<HttpResult>((resolve) => replies.push(resolve));
@@ -175,7 +163,7 @@ describe('GrievancesPage', () => {
   it('reloads by itself when the connection comes back', async () => {
     t.setNetwork({ connected: false, type: 'none' });
     t.http = dropped;
-    renderPage();
+    openList();
     await screen.findByText('لا يوجد اتصال بالإنترنت');
     await screen.findByText('لا يوجد اتصال بالإنترنت، سيتم التحديث تلقائياً عند عودة الاتصال');
 
@@ -197,7 +185,7 @@ describe('GrievancesPage', () => {
     'a later reload ending in %s keeps the list and shows the message bar',
     async (_c, reply, title, text) => {
       t.http = () => listReply([row(1, 1), row(2, 3)]);
-      renderPage();
+      openList();
       await screen.findByRole('list', { name: 'التظلمات' });
       t.http = reply;
       await pullToRefresh();
@@ -210,14 +198,14 @@ describe('GrievancesPage', () => {
 
   it('a refused first load shows the message bar over the empty message', async () => {
     t.http = () => refusal('انتهت الجلسة');
-    renderPage();
-    expect(await screen.findByText('لا توجد تظلمات')).toBeTruthy();
-    expect(screen.getByText('انتهت الجلسة')).toBeTruthy();
+    openList();
+    await screen.findByText('لا توجد تظلمات');
+    screen.getByText('انتهت الجلسة');
   });
 
   it('keeps the chosen filter across a reload and recounts', async () => {
     t.http = () => listReply([row(1, 1), row(2, 3)]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     fireEvent.click(screen.getByRole('button', { name: 'مرفوض (1)' }));
 
@@ -233,7 +221,7 @@ describe('GrievancesPage', () => {
 
   it('a short pull or one that starts below the top refreshes nothing', async () => {
     t.http = () => listReply([row(1, 1)]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     const list = document.querySelector('.pull-refresh')!;
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
@@ -249,11 +237,11 @@ describe('GrievancesPage', () => {
 
   it('a new grievance saved in the form shows the green bar and reloads; backing out does nothing', async () => {
     t.http = () => listReply([]);
-    renderPage();
+    openList();
     fireEvent.click(await screen.findByRole('button', { name: 'تظلم جديد' }));
     await screen.findByRole('heading', { name: 'تقديم تظلم' });
     // The employee block of the list reaches the form.
-    expect(screen.getByText('أحمد علي حسن')).toBeTruthy();
+    screen.getByText('أحمد علي حسن');
 
     act(() => dispatchBack());
     // The page is gone once it has slid out.
@@ -281,15 +269,15 @@ describe('GrievancesPage', () => {
 
   it('a reply without an employee keeps the one of an earlier reply', async () => {
     t.http = () => listReply([row(1, 1)]);
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'التظلمات' });
     t.http = () => listReply([row(1, 1)], undefined);
     await pullToRefresh();
     await waitFor(() => expect(listCalls()).toBe(2));
     fireEvent.click(screen.getByRole('button', { name: 'تظلم جديد' }));
     await screen.findByRole('heading', { name: 'تقديم تظلم' });
-    expect(screen.getByText('أحمد علي حسن')).toBeTruthy();
-    expect(screen.getByText('الدرجة 5 / المرحلة 3')).toBeTruthy();
+    screen.getByText('أحمد علي حسن');
+    screen.getByText('الدرجة 5 / المرحلة 3');
   });
 });
 

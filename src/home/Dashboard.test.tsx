@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import { observable } from '../session/observable';
 import { profileImageNotifier, setActiveCompanyDomain } from '../session/session';
 import { useObservable } from '../session/useObservable';
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardWrapper } from './DashboardWrapper';
 import { FitText } from '../ui/kit/FitText';
+import { renderPage } from '../test/renderPage';
 
 vi.mock('../config', () => ({ config: { testAccountId: '0b6f2c1e-8d3a-4f5b-9c7e-1a2b3c4d5e6f' } }));
 
@@ -15,18 +16,15 @@ const EMPLOYEE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 
 function renderHome(userId: string, screens?: Parameters<typeof DashboardWrapper>[0]['screens']) {
   const onProfile = vi.fn();
-  const view = render(
-    <NavigatorView
-      root
-      initial={createRoute(
-        <DashboardWrapper
-          displayName="سارة أحمد"
-          userId={userId}
-          onProfile={onProfile}
-          screens={screens}
-        />,
-      )}
-    />,
+  const { view } = renderPage(
+    createRoute(
+      <DashboardWrapper
+        displayName="سارة أحمد"
+        userId={userId}
+        onProfile={onProfile}
+        screens={screens}
+      />,
+    ),
   );
   return { ...view, onProfile };
 }
@@ -51,7 +49,7 @@ describe('DashboardWrapper', () => {
 
   it('shows all fourteen services in order for an employee', () => {
     renderHome(EMPLOYEE);
-    expect(screen.getByRole('heading', { name: 'الخدمات' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'الخدمات' });
     expect(cardNames()).toEqual([
       'الراتبSalaries',
       'الاستفساراتTicket',
@@ -77,11 +75,11 @@ describe('DashboardWrapper', () => {
       const { name, id } = useObservable(record);
       return <DashboardWrapper displayName={name} userId={id} onProfile={() => {}} />;
     }
-    render(<NavigatorView root initial={createRoute(<Home />)} />);
+    renderPage(createRoute(<Home />));
     expect(cardNames()).toHaveLength(1);
     act(() => record.set({ name: 'سارة أحمد', id: EMPLOYEE }));
     expect(cardNames()).toHaveLength(14);
-    expect(screen.getByText('سارة أحمد')).toBeTruthy();
+    screen.getByText('سارة أحمد');
   });
 
   it('opens the placeholder under the card label and comes back from its title', async () => {
@@ -90,21 +88,19 @@ describe('DashboardWrapper', () => {
 
     const back = await screen.findByRole('button', { name: 'الحضور' });
     expect(screen.getByRole('heading').textContent).toBe('قريباً ');
-    expect(
-      screen.getByText('هذه الميزة ستكون متاحة قريباً. نعمل حالياً على تطويرها وتحسينها'),
-    ).toBeTruthy();
+    screen.getByText('هذه الميزة ستكون متاحة قريباً. نعمل حالياً على تطويرها وتحسينها');
     fireEvent.click(screen.getByRole('button', { name: 'التنبيهات' }));
     expect(screen.getByRole('button', { name: 'الحضور' })).toBe(back);
 
     fireEvent.click(back);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'الحضور' })).toBeNull());
-    expect(screen.getByRole('heading', { name: 'الخدمات' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'الخدمات' });
   });
 
   it('opens a service screen handed in for its code', async () => {
     renderHome(EMPLOYEE, { Married: () => createRoute(<p>استمارة الزوجية</p>) });
     fireEvent.click(screen.getByRole('button', { name: /الزوجية/ }));
-    expect(await screen.findByText('استمارة الزوجية')).toBeTruthy();
+    await screen.findByText('استمارة الزوجية');
   });
 
   it('calls onProfile from the header profile button', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import { renderPage } from '../test/renderPage';
 import { InquiriesPage } from './InquiriesPage';
 import { Inquiry } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
@@ -21,14 +21,7 @@ beforeEach(() => {
   server = inquiryServer({ get: (body) => list(body), show: () => ok({ messages: [] }) });
 });
 
-function renderPage() {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<InquiriesPage />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const openList = () => renderPage(createRoute(<InquiriesPage />), { platform: server.t });
 
 const cards = () =>
   within(screen.getByRole('list', { name: 'قائمة الاستفسارات' })).getAllByRole('button');
@@ -50,7 +43,7 @@ async function backOf(title: string): Promise<HTMLElement> {
 
 describe('InquiriesPage', () => {
   it('a slower older list reply does not replace a newer one', async () => {
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
     const older = held();
     const newer = held();
@@ -67,14 +60,14 @@ describe('InquiriesPage', () => {
   });
 
   it('lists the inquiries, marks unread replies and filters by status', async () => {
-    renderPage();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    openList();
+    screen.getByRole('progressbar');
     expect(screen.queryByRole('button', { name: 'استفسار جديد' })).toBeNull();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
 
     expect(chips()).toEqual(['الكل (3)', 'قيد المراجعة (1)', 'تم الرد (1)', 'مغلق (1)']);
     expect(card('فرق الراتب').className).toContain('inq-card--unread');
-    expect(within(card('فرق الراتب')).getByText('رد جديد')).toBeTruthy();
+    within(card('فرق الراتب')).getByText('رد جديد');
     expect(card('رصيد الإجازات').className).not.toContain('inq-card--unread');
     expect(screen.getAllByText('رد جديد')).toHaveLength(1);
     expect(card('كتاب تأييد').querySelector('.inq-card__time')?.textContent).toBe(
@@ -83,7 +76,7 @@ describe('InquiriesPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'مغلق (1)' }));
     expect(cards().map((c) => c.textContent)).toEqual([expect.stringContaining('كتاب تأييد')]);
-    expect(within(cards()[0]!).getByText('مغلق')).toBeTruthy();
+    within(cards()[0]!).getByText('مغلق');
     expect(screen.getByRole('button', { name: 'مغلق (1)' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
@@ -100,49 +93,47 @@ describe('InquiriesPage', () => {
           { id: 3, subject: 'ج', status: 7 },
         ],
       });
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
     expect(chips()).toEqual(['الكل (3)', 'قيد المراجعة (0)', 'تم الرد (2)', 'مغلق (0)']);
     fireEvent.click(screen.getByRole('button', { name: 'قيد المراجعة (0)' }));
-    expect(screen.getByText('لا توجد استفسارات بهذه الحالة')).toBeTruthy();
+    screen.getByText('لا توجد استفسارات بهذه الحالة');
     expect(screen.queryByRole('list', { name: 'قائمة الاستفسارات' })).toBeNull();
   });
 
   it('shows the empty message with the new-inquiry button when there are none', async () => {
     list = () => ok([]);
-    renderPage();
-    expect(await screen.findByRole('heading', { name: 'لا توجد استفسارات' })).toBeTruthy();
-    expect(screen.getByText('لإرسال سؤال أو طلب إلى الإدارة اضغط "استفسار جديد".')).toBeTruthy();
+    openList();
+    await screen.findByRole('heading', { name: 'لا توجد استفسارات' });
+    screen.getByText('لإرسال سؤال أو طلب إلى الإدارة اضغط "استفسار جديد".');
     expect(screen.queryByRole('group', { name: 'تصفية حسب الحالة' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'استفسار جديد' })).toBeTruthy();
+    screen.getByRole('button', { name: 'استفسار جديد' });
   });
 
   it('shows the no-internet view on a first load without network, and retries', async () => {
     list = () => noNetwork;
-    renderPage();
+    openList();
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
-    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    screen.getByText('لا يوجد اتصال بالإنترنت');
     expect(screen.queryByRole('button', { name: 'استفسار جديد' })).toBeNull();
     expect(screen.queryByText('لا يوجد اتصال')).toBeNull();
 
     list = () => ok(INQUIRIES);
     fireEvent.click(retry);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     expect(await screen.findAllByRole('button', { name: /كتاب تأييد/ })).toHaveLength(1);
   });
 
   it('reloads by itself when the connection comes back', async () => {
     await setNetwork(false);
     list = () => noNetwork;
-    renderPage();
+    openList();
     await screen.findByRole('button', { name: 'إعادة المحاولة' });
-    expect(
-      screen.getByText('لا يوجد اتصال بالإنترنت، سيتم التحديث تلقائياً عند عودة الاتصال'),
-    ).toBeTruthy();
+    screen.getByText('لا يوجد اتصال بالإنترنت، سيتم التحديث تلقائياً عند عودة الاتصال');
 
     list = () => ok(INQUIRIES);
     await setNetwork(true);
-    expect(await screen.findByRole('list', { name: 'قائمة الاستفسارات' })).toBeTruthy();
+    await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
     expect(server.sent('get')).toHaveLength(2);
   });
 
@@ -157,27 +148,27 @@ describe('InquiriesPage', () => {
   ])(
     'keeps the list and shows a message bar when a later load fails %s',
     async (_c, fail, title, text) => {
-      renderPage();
+      openList();
       await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
       list = fail;
       await setNetwork(false);
       await setNetwork(true);
-      expect(await screen.findByText(title)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
+      await screen.findByText(title);
+      screen.getByText(text);
       expect(cards()).toHaveLength(3);
     },
   );
 
   it('shows a refused first load in the message bar over the empty message', async () => {
     list = () => refused('UNAUTHENTICATED', 'انتهت الجلسة');
-    renderPage();
-    expect(await screen.findByText('انتهت الجلسة')).toBeTruthy();
-    expect(screen.getByText('خطأ')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'لا توجد استفسارات' })).toBeTruthy();
+    openList();
+    await screen.findByText('انتهت الجلسة');
+    screen.getByText('خطأ');
+    screen.getByRole('heading', { name: 'لا توجد استفسارات' });
   });
 
   it('reloads after every conversation, but not after leaving the new-inquiry form', async () => {
-    renderPage();
+    openList();
     await screen.findByRole('list', { name: 'قائمة الاستفسارات' });
     fireEvent.click(card('فرق الراتب'));
     fireEvent.click(await backOf('فرق الراتب'));
@@ -192,7 +183,7 @@ describe('InquiriesPage', () => {
   });
 
   it('reloads when the list is pulled down from its top', async () => {
-    renderPage();
+    openList();
     const scroller = (await screen.findByRole('list', { name: 'قائمة الاستفسارات' })).closest(
       '.pull-refresh',
     )!;

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
+import { createRoute } from '../nav/navigation';
 import type { JsonObject } from '../api/json';
-import { OverlayHost } from '../ui/layers/overlay';
+import { renderPage } from '../test/renderPage';
 import {
   held,
   inquiryServer,
@@ -54,15 +54,9 @@ beforeEach(() => {
 });
 
 async function openChat(given: JsonObject = INQUIRY) {
-  render(
-    <>
-      <NavigatorView
-        root
-        initial={createRoute(<InquiryChatPage inquiry={Inquiry.fromJson(given)!} />)}
-      />
-      <OverlayHost />
-    </>,
-  );
+  renderPage(createRoute(<InquiryChatPage inquiry={Inquiry.fromJson(given)!} />), {
+    platform: server.t,
+  });
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
 
@@ -101,7 +95,7 @@ async function editTo(text: string | undefined, from = 'سؤالي') {
 async function deleteAnswering(yes: boolean) {
   fireEvent.click(within(await openActions('سؤالي')).getByRole('button', { name: 'حذف الرسالة' }));
   const dialog = await screen.findByRole('dialog', { name: 'حذف الرسالة' });
-  expect(within(dialog).getByText('لا يمكن التراجع عن الحذف.')).toBeTruthy();
+  within(dialog).getByText('لا يمكن التراجع عن الحذف.');
   fireEvent.click(within(dialog).getByRole('button', { name: yes ? 'حذف' : 'إلغاء' }));
   await overlaysGone();
 }
@@ -110,7 +104,7 @@ describe('InquiryChatPage', () => {
   it('shows the conversation with sides, names and marks, every text as text', async () => {
     await openChat();
     expect(server.sent('show')).toEqual([{ user_uuid: MY_UUID, inquiry_id: 3 }]);
-    expect(screen.getByText('فرق الراتب', { selector: '.f-appbar__title' })).toBeTruthy();
+    screen.getByText('فرق الراتب', { selector: '.f-appbar__title' });
     const header = document.querySelector('.inq-chat__header')!;
     expect(header.textContent).toBe('الرواتبتم الرد');
 
@@ -132,7 +126,7 @@ describe('InquiryChatPage', () => {
       '2026/06/02  10:05  · معدّلة',
     );
     expect(bubble('تم حذف هذه الرسالة').className).toContain('inq-bubble--mine');
-    expect(screen.getByText(HINT)).toBeTruthy();
+    screen.getByText(HINT);
     // Own messages and the administration's changeable one; never a deleted one.
     expect(pressables()).toEqual(['نص الاستفسار', 'سؤالي', 'رسالة إدارية']);
   });
@@ -174,7 +168,7 @@ describe('InquiryChatPage', () => {
     const closed = { ...INQUIRY, status: 3 };
     show = () => thread(closed, [MESSAGES[0], MESSAGES[2]]);
     await openChat();
-    expect(screen.getByText('تم إغلاق الاستفسار، لا يمكن إضافة رسائل')).toBeTruthy();
+    screen.getByText('تم إغلاق الاستفسار، لا يمكن إضافة رسائل');
     expect(screen.queryByRole('textbox', { name: 'رسالة جديدة' })).toBeNull();
     expect(screen.queryByText(HINT)).toBeNull();
     expect(pressables()).toEqual([]);
@@ -228,7 +222,7 @@ describe('InquiryChatPage', () => {
     server.answers['delete-message'] = () => refused('INQUIRY_CLOSED', 'الاستفسار مغلق');
     await openChat();
     await act();
-    expect(await screen.findByText('الاستفسار مغلق')).toBeTruthy();
+    await screen.findByText('الاستفسار مغلق');
     expect(server.sent('show')).toHaveLength(1);
   });
 
@@ -256,7 +250,7 @@ describe('InquiryChatPage', () => {
     await openChat();
     fireEvent.change(input(), { target: { value: 'نص' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
-    expect(await screen.findByText('اكتب رسالتك')).toBeTruthy();
+    await screen.findByText('اكتب رسالتك');
     expect((input() as HTMLTextAreaElement).value).toBe('نص');
     expect(server.sent('show')).toHaveLength(1);
   });
@@ -264,27 +258,27 @@ describe('InquiryChatPage', () => {
   it('shows the no-internet view without the input bar on a first load without network', async () => {
     show = () => noNetwork;
     await openChat();
-    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    screen.getByText('لا يوجد اتصال بالإنترنت');
     expect(screen.queryByRole('textbox', { name: 'رسالة جديدة' })).toBeNull();
     expect(document.querySelector('.message-bar')).toBeNull();
 
     show = () => thread();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByText('سؤالي')).toBeTruthy();
-    expect(input()).toBeTruthy();
+    await screen.findByText('سؤالي');
+    input();
   });
 
   it('shows another first failure as a note with retry, keeping the input bar', async () => {
     show = () => refused('SERVER_ERROR', 'خطأ في الخادم');
     await openChat();
-    expect(screen.getByText('خطأ في الخادم')).toBeTruthy();
-    expect(screen.getByText('تعذر تحميل الرسائل')).toBeTruthy();
+    screen.getByText('خطأ في الخادم');
+    screen.getByText('تعذر تحميل الرسائل');
     expect(screen.queryByText('لا توجد رسائل')).toBeNull();
-    expect(input()).toBeTruthy();
+    input();
 
     show = () => thread();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByText('سؤالي')).toBeTruthy();
+    await screen.findByText('سؤالي');
     expect(screen.queryByText('تعذر تحميل الرسائل')).toBeNull();
   });
 
@@ -293,7 +287,7 @@ describe('InquiryChatPage', () => {
     show = () => noNetwork;
     await act(async () => server.t.setNetwork({ connected: false, type: 'none' }));
     await act(async () => server.t.setNetwork({ connected: true, type: 'wifi' }));
-    expect(await screen.findByText('لا يوجد اتصال')).toBeTruthy();
+    await screen.findByText('لا يوجد اتصال');
     expect(server.sent('show')).toHaveLength(2);
     expect(bubble('سؤالي')).toBeTruthy();
     expect(screen.queryByText('تعذر تحميل الرسائل')).toBeNull();

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import { renderPage } from '../test/renderPage';
 import { held, inquiryServer, noNetwork, ok, refused, type Answer } from './inquiriesTestServer';
 import { NewInquiryPage } from './NewInquiryPage';
 
@@ -19,28 +19,9 @@ beforeEach(() => {
   server = inquiryServer({ types: (b) => types(b), create: (b) => create(b) });
 });
 
-function Host() {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={() =>
-        void navigator.push(createRoute(<NewInquiryPage />)).then((r) => results.push(r))
-      }
-    >
-      افتح
-    </button>
-  );
-}
-
 async function openForm() {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Host />)} />
-      <OverlayHost />
-    </>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
+  const opened = renderPage(createRoute<boolean>(<NewInquiryPage />), { platform: server.t });
+  void opened.closed.then((r) => results.push(r));
   await screen.findByRole('heading', { name: 'ما هو استفسارك؟' });
 }
 
@@ -58,7 +39,7 @@ describe('NewInquiryPage', () => {
     const reply = held();
     types = reply.answer;
     await openForm();
-    expect(screen.getByRole('progressbar', { name: 'جاري تحميل الأنواع' })).toBeTruthy();
+    screen.getByRole('progressbar', { name: 'جاري تحميل الأنواع' });
     await act(async () => reply.release(ok(TYPES)));
     expect(
       [...picker().querySelectorAll('option')].map((o) => o.getAttribute('label') ?? o.textContent),
@@ -103,7 +84,7 @@ describe('NewInquiryPage', () => {
     fireEvent.change(details(), { target: { value: 'تفاصيل' } });
     await submit();
     expect(errorLines()).toEqual(['العنوان طويل']);
-    expect(screen.getByText('تحقق من الحقول')).toBeTruthy();
+    screen.getByText('تحقق من الحقول');
     expect((subject() as HTMLInputElement).value).toBe('عنوان');
     expect(results).toEqual([]);
   });
@@ -132,12 +113,12 @@ describe('NewInquiryPage', () => {
   ])('offers a retry row when the types %s', async (_case, answer, withBar) => {
     types = answer;
     await openForm();
-    expect(await screen.findByText('تعذر تحميل أنواع الاستفسار')).toBeTruthy();
+    await screen.findByText('تعذر تحميل أنواع الاستفسار');
     expect(screen.queryByText('خطأ في الخادم') !== null).toBe(withBar);
 
     types = () => ok(TYPES);
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByRole('option', { name: 'الإجازات' })).toBeTruthy();
+    await screen.findByRole('option', { name: 'الإجازات' });
   });
 
   it('loads the types again when the connection returns while it has none', async () => {
@@ -147,7 +128,7 @@ describe('NewInquiryPage', () => {
     types = () => ok(TYPES);
     await act(async () => server.t.setNetwork({ connected: false, type: 'none' }));
     await act(async () => server.t.setNetwork({ connected: true, type: 'wifi' }));
-    expect(await screen.findByRole('option', { name: 'الرواتب' })).toBeTruthy();
+    await screen.findByRole('option', { name: 'الرواتب' });
     expect(server.sent('types')).toHaveLength(2);
 
     await act(async () => server.t.setNetwork({ connected: false, type: 'none' }));

@@ -1,8 +1,8 @@
 // Test support for the inquiry screens: an in-memory employer answering the inquiry calls.
 import { asObject, type JsonObject } from '../api/json';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { signedIn } from '../test/signedIn';
 
 export const MY_UUID = 'u-1';
 
@@ -33,12 +33,7 @@ function callOf(request: HttpRequest): string {
 
 /** A signed-in test platform whose inquiry calls are answered by `answers` (unset calls fail). */
 export function inquiryServer(answers: Partial<Record<InquiryCall, Answer>> = {}) {
-  const t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: MY_UUID, companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
+  const t = signedIn({ record: { userId: MY_UUID } });
   t.http = (request) => {
     const answer = answers[callOf(request) as InquiryCall];
     return answer ? answer(bodyOf(request)) : refused('NOT_FOUND', 'غير موجود');

@@ -22,9 +22,9 @@ describe('lazyScreen', () => {
   it('shows the launch picture while the code loads, then the screen', async () => {
     const { code, calls } = controlled();
     render(<code.Screen />);
-    expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeTruthy();
+    screen.getByRole('progressbar', { name: 'جاري التحميل' });
     await act(async () => calls[0]?.resolve({ Page }));
-    expect(screen.getByRole('heading', { name: 'الصفحة' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'الصفحة' });
     expect(code.loaded()).toBe(true);
   });
 
@@ -34,7 +34,7 @@ describe('lazyScreen', () => {
     calls[0]?.resolve({ Page });
     await loading;
     render(<code.Screen />);
-    expect(screen.getByRole('heading', { name: 'الصفحة' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'الصفحة' });
     expect(calls).toHaveLength(1);
   });
 
@@ -42,10 +42,10 @@ describe('lazyScreen', () => {
     const { code, calls } = controlled();
     render(<code.Screen />);
     await act(async () => calls[0]?.reject(new Error('offline')));
-    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    screen.getByText('لا يوجد اتصال بالإنترنت');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]?.resolve({ Page }));
-    expect(screen.getByRole('heading', { name: 'الصفحة' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'الصفحة' });
   });
 });

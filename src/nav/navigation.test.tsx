@@ -78,8 +78,8 @@ describe('navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
     fireEvent.click(screen.getByRole('button', { name: 'pick' }));
     fireEvent.click(await screen.findByRole('button', { name: 'green' }));
-    expect(await screen.findByText('result green')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    await screen.findByText('result green');
+    screen.getByRole('button', { name: 'count 1' });
   });
 
   it('resolves with undefined when the page is left by back, and exits at the root', async () => {
@@ -87,7 +87,7 @@ describe('navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: 'pick' }));
     await screen.findByRole('heading', { name: 'picker' });
     act(() => dispatchBack());
-    expect(await screen.findByText('result undefined')).toBeTruthy();
+    await screen.findByText('result undefined');
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'picker' })).toBeNull());
     act(() => dispatchBack());
     expect(t.exits).toBe(1);
@@ -154,14 +154,14 @@ describe('navigator', () => {
     });
     act(() => dispatchBack());
     expect(t.exits).toBe(1);
-    expect(screen.getByRole('heading', { name: 'tabs' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'tabs' });
   });
 
   it('lets the top page take the back action', async () => {
     renderApp(<Guarded />);
     act(() => dispatchBack());
     act(() => dispatchBack());
-    expect(screen.getByText('asked 2')).toBeTruthy();
+    screen.getByText('asked 2');
     expect(t.exits).toBe(0);
   });
 
@@ -172,7 +172,7 @@ describe('navigator', () => {
     void showDialog(() => <p>forced</p>, { backDismissible: false });
     await screen.findByText('forced');
     act(() => dispatchBack());
-    expect(screen.getByText('forced')).toBeTruthy();
+    screen.getByText('forced');
     expect(answered).toBe('open');
     expect(t.exits).toBe(0);
   });

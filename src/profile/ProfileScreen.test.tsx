@@ -1,32 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/testing';
-import { profileImageNotifier, setActiveCompanyDomain } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import { profileImageNotifier } from '../session/session';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { ProfileScreen } from './ProfileScreen';
 import { guardedPage } from './webPage';
 
 const PAGE = '<!doctype html><html><head></head><body><h1>عن التطبيق</h1></body></html>';
 const ABOUT = 'https://localhost:8443/application/pages/about.php';
 
-let t: ReturnType<typeof createTestPlatform>;
-
-function Home(): ReactNode {
-  return <h1>الخدمات</h1>;
-}
-
-function renderApp() {
-  render(
-    <>
-      <NavigatorView root initial={createRoute(<Home />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+let t: TestPlatform;
 
 function storeUser(members: Record<string, unknown>) {
   void t.platform.prefs.setString('userData', JSON.stringify(members));
@@ -47,23 +32,22 @@ const html = (text: string) => ({
 });
 
 beforeEach(() => {
-  t = createTestPlatform();
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.com');
+  t = signedIn({
+    domain: 'hr.example.com',
+    record: { displayName: 'أحمد علي', profileImage: 'uploads/a.png' },
+    prefs: [['companyName', 'شركة الرافدين']],
+  });
   profileImageNotifier.set('');
-  storeUser({ userId: 'u-1', displayName: 'أحمد علي', profileImage: 'uploads/a.png' });
-  void t.platform.secrets.set('token', 'tok');
-  void t.platform.prefs.setString('companyName', 'شركة الرافدين');
   t.http = () => html(PAGE);
-  renderApp();
+  renderPage(createRoute(<h1>الخدمات</h1>), { platform: t });
 });
 
 describe('profile sheet', () => {
   it('shows the name, the company, the picture from the company domain and every row', async () => {
     const sheet = await openProfile();
-    expect(within(sheet).getByRole('heading', { name: 'حــسابـي' })).toBeTruthy();
-    expect(within(sheet).getByText('أحمد علي')).toBeTruthy();
-    expect(within(sheet).getByText('شركة الرافدين')).toBeTruthy();
+    within(sheet).getByRole('heading', { name: 'حــسابـي' });
+    within(sheet).getByText('أحمد علي');
+    within(sheet).getByText('شركة الرافدين');
     expect(sheet.querySelector('img')?.getAttribute('src')).toBe(
       'https://hr.example.com/uploads/a.png',
     );
@@ -97,14 +81,14 @@ describe('profile sheet', () => {
   it('keeps the initial name without a record, and shows no pill without a company', async () => {
     await t.platform.prefs.clear();
     const sheet = await openProfile();
-    expect(within(sheet).getByText('اسم الموظف')).toBeTruthy();
+    within(sheet).getByText('اسم الموظف');
     expect(sheet.querySelector('.profile__company')).toBeNull();
   });
 
   it('shows no pill for a blank company name', async () => {
     await t.platform.prefs.setString('companyName', '  ');
     const sheet = await openProfile();
-    expect(within(sheet).getByText('أحمد علي')).toBeTruthy();
+    within(sheet).getByText('أحمد علي');
     expect(sheet.querySelector('.profile__company')).toBeNull();
   });
 
@@ -162,7 +146,7 @@ describe('information pages', () => {
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'الأسئلة الشائعة' })).toBeNull(),
     );
-    expect(screen.getByRole('dialog', { name: 'ProfileScreen' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'ProfileScreen' });
 
     fireEvent.click(within(await openFaq()).getByRole('button', { name: 'إغلاق' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -174,7 +158,7 @@ describe('sign-out', () => {
     void t.platform.prefs.setString('family_draft_u-1', '{}');
     const profile = await openProfile();
     fireEvent.click(within(profile).getByRole('button', { name: 'تسجيل الخروج' }));
-    expect(await screen.findByRole('heading', { name: 'تسجيل الدخول' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'تسجيل الدخول' });
     expect(t.platform.prefs.keys()).toEqual([]);
     expect(t.platform.secrets.get('token')).toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

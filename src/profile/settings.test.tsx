@@ -62,10 +62,10 @@ describe('Settings', () => {
     ['تحديث البريد الالكتروني', 'UpdateEmail'],
   ])('"%s" opens the %s sheet above the menu', async (row, label) => {
     const menu = await open(() => Settings.show(), 'Settings');
-    expect(within(menu).getByRole('heading', { name: 'الإعدادات' })).toBeTruthy();
+    within(menu).getByRole('heading', { name: 'الإعدادات' });
     fireEvent.click(within(menu).getByRole('button', { name: row }));
-    expect(await screen.findByRole('dialog', { name: label })).toBeTruthy();
-    expect(screen.getByRole('dialog', { name: 'Settings', hidden: true })).toBeTruthy();
+    await screen.findByRole('dialog', { name: label });
+    screen.getByRole('dialog', { name: 'Settings', hidden: true });
   });
 });
 
@@ -81,11 +81,11 @@ describe('ChangePasswordScreen', () => {
 
   it('shows the field messages and sends nothing for empty fields', async () => {
     const sheet = await open(() => ChangePasswordScreen.show(), 'ChangePassword');
-    expect(within(sheet).getByRole('heading', { name: 'تغير كلمة المرور' })).toBeTruthy();
+    within(sheet).getByRole('heading', { name: 'تغير كلمة المرور' });
     press();
-    expect(screen.getByText('يرجى ادخال كلمة المرور الحالية')).toBeTruthy();
-    expect(screen.getByText('يرجى تعين كلمة المرور الجديدة')).toBeTruthy();
-    expect(screen.getByText('يرجى تأكيد كلمة المرور الجديدة')).toBeTruthy();
+    screen.getByText('يرجى ادخال كلمة المرور الحالية');
+    screen.getByText('يرجى تعين كلمة المرور الجديدة');
+    screen.getByText('يرجى تأكيد كلمة المرور الجديدة');
     expect(t.requests).toEqual([]);
   });
 
@@ -119,7 +119,7 @@ describe('ChangePasswordScreen', () => {
     fill('wrong', 'abcdefgh1');
     press();
     expect(await bar()).toBe('خطأكلمة المرور الحالية غير صحيحة');
-    expect(screen.getByRole('dialog', { name: 'ChangePassword' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'ChangePassword' });
     expect(screen.getByLabelText<HTMLInputElement>('كلمة المرور الحالية').value).toBe('wrong');
   });
 
@@ -131,7 +131,7 @@ describe('ChangePasswordScreen', () => {
     expect(await bar()).toBe('خطأحدث خطا ما، حاول مرة أخرى');
     act(() => t.clock.advance(BAR_MS));
     expect(await bar()).toBe('خطأحدث خطآ ما. حاول مرة اخرى');
-    expect(screen.getByRole('button', { name: 'تغيير كلمة المرور' })).toBeTruthy();
+    screen.getByRole('button', { name: 'تغيير كلمة المرور' });
   });
 
   it('starts empty when opened again', async () => {
@@ -155,7 +155,7 @@ describe('UpdateEmailScreen', () => {
     const sheet = await open(() => UpdateEmailScreen.show(), 'UpdateEmail');
     type('ادخل البريد الإلكتروني الجديد', text);
     press(sheet);
-    expect(screen.getByText(message)).toBeTruthy();
+    screen.getByText(message);
     expect(t.requests).toEqual([]);
   });
 
@@ -182,7 +182,7 @@ describe('UpdateEmailScreen', () => {
     type('ادخل البريد الإلكتروني الجديد', 'ali@mail.iq');
     press(sheet);
     expect(await bar()).toBe(shown);
-    expect(screen.getByRole('dialog', { name: 'UpdateEmail' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'UpdateEmail' });
     expect(screen.getByLabelText<HTMLInputElement>('ادخل البريد الإلكتروني الجديد').value).toBe(
       'ali@mail.iq',
     );
@@ -255,8 +255,8 @@ describe('ChangeProfilePic', () => {
     await pick(sheet, 'معرض الصور');
     save(sheet);
     expect(await bar()).toBe(shown);
-    expect(screen.getByRole('dialog', { name: 'ChangeProfilePic' })).toBeTruthy();
-    expect(within(sheet).getByRole('img', { name: 'الصورة المختارة' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'ChangeProfilePic' });
+    within(sheet).getByRole('img', { name: 'الصورة المختارة' });
     expect(profileImageNotifier.get()).toBe(record.profileImage);
     expect(readUserRecord()).toEqual(record);
   });

@@ -1,22 +1,11 @@
-import { render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createRoute, NavigatorView } from '../nav/navigation';
-import { installPlatform } from '../platform/platform';
-import { createTestPlatform } from '../platform/testing';
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createRoute } from '../nav/navigation';
+import { renderPage } from '../test/renderPage';
 import { Salary } from './Salary';
 
-beforeEach(() => {
-  installPlatform(createTestPlatform().platform);
-});
-
-function renderSlip(monthData: Record<string, unknown>) {
-  return render(
-    <NavigatorView
-      root
-      initial={createRoute(<Salary monthData={monthData} year="2026" monthName="آذار" />)}
-    />,
-  );
-}
+const renderSlip = (monthData: Record<string, unknown>) =>
+  renderPage(createRoute(<Salary monthData={monthData} year="2026" monthName="آذار" />));
 
 const cards = () => screen.queryAllByRole('region');
 const lines = (card: HTMLElement) =>
@@ -27,8 +16,8 @@ const lines = (card: HTMLElement) =>
 describe('Salary', () => {
   it('puts the formatted net salary in the summary and the raw line under the totals', () => {
     renderSlip({ group_5: { 'الراتب الصافي': 1250000 } });
-    expect(screen.getByText('1,250,000')).toBeTruthy();
-    expect(screen.getByText('صافي راتب شهر آذار لسنة 2026')).toBeTruthy();
+    screen.getByText('1,250,000');
+    screen.getByText('صافي راتب شهر آذار لسنة 2026');
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['المجموع']);
     expect(lines(cards()[0]!)).toEqual([['الراتب الصافي', '1250000']]);
   });
@@ -46,7 +35,7 @@ describe('Salary', () => {
   it('shows the empty view when no member is one of the eight groups', () => {
     renderSlip({ group_9: { a: 1 }, total: 5 });
     expect(cards()).toEqual([]);
-    expect(screen.getByRole('heading', { name: 'لا توجد بيانات' })).toBeTruthy();
-    expect(screen.getByText('لم يتم العثور على تفاصيل لراتب هذا الشهر')).toBeTruthy();
+    screen.getByRole('heading', { name: 'لا توجد بيانات' });
+    screen.getByText('لم يتم العثور على تفاصيل لراتب هذا الشهر');
   });
 });

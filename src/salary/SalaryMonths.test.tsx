@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRoute, NavigatorView, useNavigator } from '../nav/navigation';
-import { installPlatform, type HttpRequest, type HttpResult } from '../platform/platform';
-import { createTestPlatform, jsonReply } from '../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
-import { OverlayHost } from '../ui/layers/overlay';
+import { createRoute } from '../nav/navigation';
+import type { HttpRequest, HttpResult } from '../platform/platform';
+import { jsonReply } from '../platform/testing';
+import { renderPage } from '../test/renderPage';
+import { signedIn, type TestPlatform } from '../test/signedIn';
 import { SalaryMonths } from './SalaryMonths';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 
 const slip = (net: number) => ({ group_5: { 'الراتب الصافي': net } });
 const found = (months: unknown) => jsonReply({ status: true, code: 200, months });
@@ -20,22 +19,10 @@ function yearOf(request: HttpRequest): number {
 
 beforeEach(() => {
   // The fake clock stands in June 2026: the picker offers 2026 and 2025.
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
+  t = signedIn();
 });
 
-function renderScreen() {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<SalaryMonths />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const renderScreen = () => renderPage(createRoute(<SalaryMonths />), { platform: t });
 
 const chip = () => screen.getByRole('button', { name: /^20\d\d$/ });
 const rows = () =>
@@ -52,9 +39,9 @@ describe('SalaryMonths', () => {
   it('asks for the current year and lists the held months in calendar order', async () => {
     t.http = () => found({ '3': slip(1), '1': slip(2), '03': slip(3), '13': slip(4) });
     renderScreen();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     expect(chip().textContent).toBe('2026');
-    expect(await screen.findByRole('list', { name: 'الأشهر' })).toBeTruthy();
+    await screen.findByRole('list', { name: 'الأشهر' });
     expect(rows()).toEqual(['1كانون الثاني2026', '3آذار2026']);
     expect(yearOf(t.requests[0]!)).toBe(2026);
   });
@@ -84,7 +71,7 @@ describe('SalaryMonths', () => {
   ])('shows the right panel for %s and never the server message', async (_case, reply, heading) => {
     t.http = reply;
     renderScreen();
-    expect(await screen.findByText(heading)).toBeTruthy();
+    await screen.findByText(heading);
     expect(screen.queryByText('انتهت الجلسة')).toBeNull();
     expect(screen.queryByRole('list', { name: 'الأشهر' })).toBeNull();
   });
@@ -137,8 +124,8 @@ describe('SalaryMonths', () => {
     t.http = () => found({ '2': slip(1250000) });
     renderScreen();
     fireEvent.click(await screen.findByRole('button', { name: /شباط/ }));
-    expect(await screen.findByText('1,250,000')).toBeTruthy();
-    expect(screen.getByText('صافي راتب شهر شباط لسنة 2026')).toBeTruthy();
+    await screen.findByText('1,250,000');
+    screen.getByText('صافي راتب شهر شباط لسنة 2026');
   });
 });
 
@@ -152,21 +139,7 @@ describe('opened from another page', () => {
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
     t.http = () => found({ '1': slip(1) });
-    function Home(): ReactNode {
-      const navigator = useNavigator();
-      return (
-        <button type="button" onClick={() => void navigator.push(createRoute(<SalaryMonths />))}>
-          الراتب
-        </button>
-      );
-    }
-    render(
-      <>
-        <NavigatorView root initial={createRoute(<Home />)} />
-        <OverlayHost />
-      </>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'الراتب' }));
+    renderScreen();
     // Each step of the slide (two frames, then the transition time) needs its own render.
     for (let step = 0; step < 4; step++) {
       await act(async () => {

@@ -1,23 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, type HttpRequest, type HttpResult } from '../../platform/platform';
-import { createTestPlatform, jsonReply } from '../../platform/testing';
-import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../../session/session';
+import type { HttpRequest, HttpResult } from '../../platform/platform';
+import { jsonReply } from '../../platform/testing';
+import { signedIn, type TestPlatform } from '../../test/signedIn';
 import { FileUploadField, type UploadedFile } from './FileUploadField';
 import { OverlayHost } from '../layers/overlay';
 
-let t: ReturnType<typeof createTestPlatform>;
+let t: TestPlatform;
 let shown: readonly UploadedFile[] = [];
 let changes = 0;
 
 beforeEach(() => {
-  t = createTestPlatform({
-    prefs: [[USER_DATA_KEY, JSON.stringify({ userId: 'u-1', companyDomain: 'hr.example.iq' })]],
-    secrets: [[TOKEN_SECRET_KEY, 'tok']],
-  });
-  installPlatform(t.platform);
-  setActiveCompanyDomain('hr.example.iq');
+  t = signedIn();
   changes = 0;
   let nextId = 100;
   t.http = (request) =>
@@ -85,8 +80,8 @@ describe('FileUploadField', () => {
   it('uploads a picked picture at quality 70 and lists it by its new id', async () => {
     t.nextImages.push(picture());
     renderField();
-    expect(screen.getByText('المرفقات (0/5)')).toBeTruthy();
-    expect(screen.getByText('صور أو مستندات تدعم التظلم (اختياري)')).toBeTruthy();
+    screen.getByText('المرفقات (0/5)');
+    screen.getByText('صور أو مستندات تدعم التظلم (اختياري)');
     await addFrom('التقاط صورة بالكاميرا');
     await waitFor(() => expect(ids()).toEqual([100]));
     expect(t.picks).toEqual([{ source: 'camera', quality: 70 }]);
@@ -96,8 +91,8 @@ describe('FileUploadField', () => {
       'grievance_doc',
     ]);
     expect(shown[0]).toMatchObject({ id: 100, existing: false, isPdf: false });
-    expect(screen.getByText('المرفقات (1/5)')).toBeTruthy();
-    expect(await screen.findByRole('img', { name: 'المرفق 1' })).toBeTruthy();
+    screen.getByText('المرفقات (1/5)');
+    await screen.findByRole('img', { name: 'المرفق 1' });
   });
 
   it('hides the add tile at five files and brings it back after a removal', async () => {
@@ -105,7 +100,7 @@ describe('FileUploadField', () => {
     renderField([stored(1, true), stored(2, false), added(3), added(4)]);
     expect(addTile()).toBeTruthy();
     await addFrom('اختيار من المعرض');
-    await waitFor(() => expect(screen.getByText('المرفقات (5/5)')).toBeTruthy());
+    await waitFor(() => screen.getByText('المرفقات (5/5)'));
     expect(addTile()).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'حذف المرفق 5' }));
     await waitFor(() => expect(addTile()).toBeTruthy());
@@ -134,7 +129,7 @@ describe('FileUploadField', () => {
     renderField();
     await addFrom('اختيار من المعرض');
     const busy = await screen.findByRole('button', { name: 'جاري رفع الصورة' });
-    expect(within(busy).getByRole('progressbar')).toBeTruthy();
+    within(busy).getByRole('progressbar');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(busy);
     await act(async () => {});
@@ -160,8 +155,8 @@ describe('FileUploadField', () => {
     t.nextImages.push(picture());
     renderField();
     await addFrom('اختيار من المعرض');
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('خطأ')).toBeTruthy();
+    await screen.findByText(message);
+    screen.getByText('خطأ');
     expect(changes).toBe(0);
     expect(addTile()).toBeTruthy();
   });
@@ -181,12 +176,12 @@ describe('FileUploadField', () => {
 
   it('asks before removing a stored attachment and keeps it when the server refuses', async () => {
     renderField([stored(8, true), stored(9, false)]);
-    expect(screen.getByRole('img', { name: 'ملف PDF 1' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'صورة 2' })).toBeTruthy();
+    screen.getByRole('img', { name: 'ملف PDF 1' });
+    screen.getByRole('img', { name: 'صورة 2' });
 
     fireEvent.click(screen.getByRole('button', { name: 'حذف المرفق 1' }));
     let dialog = await screen.findByRole('dialog', { name: 'حذف المرفق' });
-    expect(within(dialog).getByText('سيُحذف هذا المرفق نهائياً.')).toBeTruthy();
+    within(dialog).getByText('سيُحذف هذا المرفق نهائياً.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
     await act(async () => {});
     expect(t.requests).toHaveLength(0);
@@ -196,7 +191,7 @@ describe('FileUploadField', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حذف المرفق 1' }));
     dialog = await screen.findByRole('dialog', { name: 'حذف المرفق' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
-    expect(await screen.findByText('مغلق')).toBeTruthy();
+    await screen.findByText('مغلق');
     expect(ids()).toEqual([8, 9]);
 
     t.http = () => jsonReply({ status: true, key: 'DELETED', message: '' });
@@ -224,7 +219,7 @@ describe('FileUploadField', () => {
 
   it('an error replaces the note and turns the add tile red', () => {
     renderField([], 'المرفق رقم 5 غير موجود');
-    expect(screen.getByText('المرفق رقم 5 غير موجود')).toBeTruthy();
+    screen.getByText('المرفق رقم 5 غير موجود');
     expect(screen.queryByText('صور أو مستندات تدعم التظلم (اختياري)')).toBeNull();
     expect(addTile()!.classList.contains('is-error')).toBe(true);
   });

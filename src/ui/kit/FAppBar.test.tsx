@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRoute, NavigatorView, useNavigator } from '../../nav/navigation';
 import { installPlatform } from '../../platform/platform';
 import { createTestPlatform } from '../../platform/testing';
+import { renderPage } from '../../test/renderPage';
 import { FAppBar, fAppBar } from './FAppBar';
 
 beforeEach(() => {
@@ -51,10 +52,11 @@ describe('fAppBar', () => {
 
   it('calls onBack instead when given; the bell does nothing', async () => {
     const onBack = vi.fn();
-    render(<NavigatorView initial={createRoute(<FAppBar title="الاستمارة" onBack={onBack} />)} />);
+    const opened = renderPage(createRoute(<FAppBar title="الاستمارة" onBack={onBack} />));
     await userEvent.click(screen.getByRole('button', { name: 'التنبيهات' }));
     expect(onBack).not.toHaveBeenCalled();
     await userEvent.click(backGroup('الاستمارة'));
     expect(onBack).toHaveBeenCalledTimes(1);
+    expect(opened.result()).toBe('open');
   });
 });

@@ -45,7 +45,7 @@ describe('Escape', () => {
     escape();
     await act(async () => {});
     expect(layer.closed).toBe(false);
-    expect(screen.getByRole('dialog', { name: 'تحديث مطلوب' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'تحديث مطلوب' });
   });
 
   it('closes only the top sheet, from wherever the focus is', async () => {
@@ -55,6 +55,6 @@ describe('Escape', () => {
     escape();
     await waitFor(() => expect(upper.closed).toBe(true));
     expect(lower.closed).toBe(false);
-    expect(screen.getByRole('dialog', { name: 'الإعدادات' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'الإعدادات' });
   });
 });

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRoute, NavigatorView, useNavigator, useRoute } from '../../nav/navigation';
+import { createRoute, useRoute } from '../../nav/navigation';
 import { installPlatform } from '../../platform/platform';
 import { createTestPlatform } from '../../platform/testing';
 import { setActiveCompanyDomain } from '../../session/session';
+import { renderPage } from '../../test/renderPage';
 import { FOfflineBanner } from '../kit/FConnectivity';
-import { OverlayHost } from '../layers/overlay';
 import { replyResult, useServerLoad, type ServerLoadOptions } from './useServerLoad';
 
 type Reply = { ok: boolean; key: string; message: string; items?: string[] };
@@ -47,19 +47,8 @@ function Loader({ options }: { options?: ServerLoadOptions<string[]> }): ReactNo
   );
 }
 
-function Opener(): ReactNode {
-  const navigator = useNavigator();
-  return <button onClick={() => void navigator.push(createRoute(<Loader />))}>فتح</button>;
-}
-
-function renderLoader(options?: ServerLoadOptions<string[]>) {
-  return render(
-    <>
-      <NavigatorView root initial={createRoute(<Loader options={options} />)} />
-      <OverlayHost />
-    </>,
-  );
-}
+const renderLoader = (options?: ServerLoadOptions<string[]>, strict = false) =>
+  renderPage(createRoute(<Loader options={options} />), { platform: t, strict });
 
 const shown = () => [
   screen.getByText(/^الحالة/).textContent,
@@ -81,11 +70,7 @@ beforeEach(() => {
 
 describe('useServerLoad', () => {
   it('loads once when the screen opens, StrictMode included', async () => {
-    render(
-      <StrictMode>
-        <NavigatorView root initial={createRoute(<Loader />)} />
-      </StrictMode>,
-    );
+    renderLoader(undefined, true);
     await act(async () => {});
     expect(pending).toHaveLength(1);
     await answer(0, ok('أ'));
@@ -134,13 +119,7 @@ describe('useServerLoad', () => {
   });
 
   it('drops a reply that arrives after the screen closed', async () => {
-    render(
-      <>
-        <NavigatorView root initial={createRoute(<Opener />)} />
-        <OverlayHost />
-      </>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'فتح' }));
+    renderLoader();
     fireEvent.click(await screen.findByRole('button', { name: 'إغلاق' }));
     await answer(0, refused);
     expect(settled).not.toHaveBeenCalled();
