@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { LOCAL_ANSWERS } from '../api/ApiResponse';
 import {
+  PICK_UNSAVED,
   platform,
   type ImageSource,
   type PickedImage,
@@ -63,6 +65,10 @@ function ChangeProfilePicSheet({ onBack }: { onBack: () => void }): ReactNode {
     const { images, files } = platform();
     const picked = await images.pick(source, 10);
     if (!picked || !open.current) return;
+    if (picked === PICK_UNSAVED) {
+      void flushbarMessage('خطأ', LOCAL_ANSWERS.fileNotSaved.message).show();
+      return;
+    }
     const url = await files.url(picked.path);
     if (!open.current) return;
     setChosen(picked);

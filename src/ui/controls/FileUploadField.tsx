@@ -1,7 +1,13 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../../api/ApiClient';
+import { ApiResponse } from '../../api/ApiResponse';
 import { deviceFile } from '../../api/deviceFile';
-import { platform, type ImageSource, type PickedImage } from '../../platform/platform';
+import {
+  PICK_UNSAVED,
+  platform,
+  type ImageSource,
+  type PickedImage,
+} from '../../platform/platform';
 import { FFieldShell, fDescribedBy, fLabelId } from '../kit/FForm';
 import { FColors, fShowError } from '../kit/fkit';
 import { AddPhotoIcon, CameraIcon, CloseIcon, ImageIcon, PdfIcon } from '../kit/icons';
@@ -147,6 +153,10 @@ export function FileUploadField({
     if (!source || !mounted.current) return;
     const picked = await platform().images.pick(source, PICK_QUALITY);
     if (!picked || !mounted.current) return;
+    if (picked === PICK_UNSAVED) {
+      fShowError(ApiResponse.localAnswer('fileNotSaved'));
+      return;
+    }
     setUploading(true);
     const response = await ApiClient.upload(deviceFile(picked.path), { typeCode });
     if (!mounted.current) return;
