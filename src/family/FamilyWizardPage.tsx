@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import { FAppBar } from '../ui/kit/FAppBar';
 import { FOfflineBody } from '../ui/kit/FConnectivity';
 import { FPrimaryButton, FSecondaryButton } from '../ui/kit/FForm';
-import { fShowError } from '../ui/kit/fkit';
+import { fShowError, FSuccessColors } from '../ui/kit/fkit';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { TextEditingController } from '../ui/state/form';
@@ -83,8 +83,14 @@ type Wizard = {
  */
 async function takeStoredDraft(wizard: Wizard, retry: boolean): Promise<void> {
   const { store, form, autosave, controllers, isOpen } = wizard;
-  const stored = await FamilyDraftStore.load(form);
+  const newer = await FamilyDraftStore.newerElsewhere(form);
   if (!isOpen() || autosave.stopped) return;
+  // The other window stored the draft this one knows: this window's own edits stand.
+  if (!newer) {
+    if (retry) autosave.saveNow();
+    return;
+  }
+  const stored = newer.draft;
   if (!stored) {
     if (retry) autosave.saveNow();
     return;
@@ -102,7 +108,8 @@ async function takeStoredDraft(wizard: Wizard, retry: boolean): Promise<void> {
   });
   WIZARD_TEXT_FIELDS.forEach((field) => controllers[field].value.set(stored.request[field] ?? ''));
   autosave.adopt();
-  void flushbarMessage('تنبيه', DRAFT_CHANGED_ELSEWHERE).show();
+  // News, not a fault: the success bars' green.
+  void flushbarMessage('تنبيه', DRAFT_CHANGED_ELSEWHERE, FSuccessColors.green).show();
 }
 
 /** The autosave of the wizard: a device that refuses the draft is told once, until it takes one. */

@@ -110,4 +110,17 @@ describe('a draft stored by another window', () => {
     expect(await FamilyDraftStore.save(mine)).toBe('saved');
     expect((await FamilyDraftStore.load())?.request.city).toBe('المنصور');
   });
+
+  it('that is only this window’s draft saved again does not hold back this window’s edits', async () => {
+    const mine = FamilyDraft.empty();
+    mine.request.city = 'الكرخ';
+    await FamilyDraftStore.save(mine);
+    const again = JSON.parse(t.platform.prefs.getString(KEY)!) as Record<string, unknown>;
+    t.writeElsewhere(KEY, JSON.stringify({ ...again, saved_at: '2026-06-15T12:00:01.000000' }));
+
+    expect(await FamilyDraftStore.newerElsewhere()).toBeUndefined();
+    mine.request.city = 'المنصور';
+    expect(await FamilyDraftStore.save(mine)).toBe('saved');
+    expect((await FamilyDraftStore.load())?.request.city).toBe('المنصور');
+  });
 });

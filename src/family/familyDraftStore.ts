@@ -235,8 +235,12 @@ function slotPaths(slots: unknown, into: Set<string>): void {
   }
 }
 
+/** The last text whose files were read, and its files: most saves follow this window's own. */
+let lastPaths: { text: string; paths: Set<string> } | undefined;
+
 /** The files a stored draft text refers to; none for a text that is not a draft. */
 function storedPaths(text: string | undefined): Set<string> {
+  if (text !== undefined && lastPaths?.text === text) return lastPaths.paths;
   const paths = new Set<string>();
   if (text === undefined) return paths;
   try {
@@ -249,7 +253,42 @@ function storedPaths(text: string | undefined): Set<string> {
   } catch {
     // An unreadable draft refers to nothing.
   }
+  lastPaths = { text, paths };
   return paths;
+}
+
+/** A stored text without its save time: two windows saving the same draft store the same. */
+function withoutTime(text: string | null | undefined): string | null {
+  if (text === undefined || text === null) return null;
+  try {
+    const json = asObject(JSON.parse(text));
+    return json ? JSON.stringify({ ...json, saved_at: null }) : text;
+  } catch {
+    return text;
+  }
+}
+
+/** The stored text is not the one this window last read or wrote, nor the same draft again. */
+function storedElsewhere(text: string | undefined, seen: string | null | undefined): boolean {
+  if (seen === undefined || (text ?? null) === seen) return false;
+  return withoutTime(text) !== withoutTime(seen);
+}
+
+/**
+ * After another window wrote the draft key: `undefined` when what it stored is the draft this
+ * window already knows (saved again, say); otherwise this form's draft as it is stored now.
+ */
+async function newerElsewhere(
+  form?: FamilyForm,
+): Promise<{ draft: FamilyDraft | undefined } | undefined> {
+  const draftKey = key();
+  if (draftKey === undefined) return undefined;
+  const text = platform().prefs.getString(draftKey);
+  if (!storedElsewhere(text, knownTexts().get(draftKey))) {
+    knownTexts().set(draftKey, text ?? null);
+    return undefined;
+  }
+  return { draft: await load(form) };
 }
 
 function draftPaths(draft: FamilyDraft): Set<string> {
@@ -313,9 +352,8 @@ async function save(draft: FamilyDraft, form?: FamilyForm): Promise<DraftSaveOut
     if (draftKey === undefined) return 'skipped';
     const { prefs } = platform();
     const previous = prefs.getString(draftKey);
-    const seen = knownTexts().get(draftKey);
     // A draft removed meanwhile (sent, or signed out elsewhere) holds no edit to lose.
-    if (seen !== undefined && previous !== undefined && seen !== previous)
+    if (previous !== undefined && storedElsewhere(previous, knownTexts().get(draftKey)))
       return 'changedElsewhere';
     const text = JSON.stringify(storedDraft(draft, form, platform().clock.now()));
     // Known from the moment the mirror holds it: a save that follows at once is no stranger.
@@ -333,8 +371,10 @@ async function save(draft: FamilyDraft, form?: FamilyForm): Promise<DraftSaveOut
       return 'failed';
     }
     // Pictures the draft no longer refers to (removed, or of a child left unadded) go with it.
-    const kept = storedPaths(text);
-    await removeFiles([...storedPaths(previous)].filter((path) => !kept.has(path)));
+    const kept = draftPaths(draft);
+    const dropped = [...storedPaths(previous)].filter((path) => !kept.has(path));
+    lastPaths = { text, paths: kept };
+    await removeFiles(dropped);
     return 'saved';
   } catch {
     // The caller starts from the server form or an empty draft next time.
@@ -374,4 +414,5 @@ export const FamilyDraftStore = {
   contents,
   releaseFile,
   storageKey,
+  newerElsewhere,
 } as const;
