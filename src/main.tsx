@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { preloadTabs, registerAppDestinations } from './app/routes';
-import { hasUserRecord } from './session/session';
+import { eraseLeftovers, hasUserRecord } from './session/session';
 import { registerAppShell } from './platform/appShell';
 import { installDevicePlatform } from './platform/install';
 import './ui/styles/global.css';
@@ -13,9 +13,10 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
-  // Neither is needed for the first screen; both only start work of their own.
+  // None is needed for the first screen; each only starts work of its own.
   void platform.system.configure();
   registerAppShell();
+  void eraseLeftovers();
 }
 
 void main();

@@ -97,6 +97,20 @@ export function clearStoredData(): Promise<void> {
   return Promise.all([prefs.clear(), secrets.clear(), erased]).then(() => undefined);
 }
 
+/**
+ * At start with no one signed in: pictures a sign-out could not erase (the app was killed in the
+ * middle of it, or the cache refused) go now.
+ */
+export async function eraseLeftovers(): Promise<void> {
+  if (hasUserRecord()) return;
+  const { files, log } = platform();
+  try {
+    await files.clear();
+  } catch (error) {
+    log.debug(`cache not erased: ${error instanceof Error ? error.name : 'unknown'}`);
+  }
+}
+
 export function companyName(): string {
   return platform().prefs.getString(COMPANY_NAME_KEY) ?? '';
 }
