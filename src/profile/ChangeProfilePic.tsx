@@ -54,10 +54,23 @@ function ChangeProfilePicSheet({ onBack }: { onBack: () => void }): ReactNode {
   const open = useRef(true);
   const busyRef = useRef(false);
 
+  // The chosen picture's copy on the device serves this sheet only: it goes when replaced, and
+  // when the sheet closes (the upload has read it by then).
+  const kept = useRef<PickedImage | undefined>(undefined);
+  const keep = (image: PickedImage | undefined) => {
+    const previous = kept.current;
+    kept.current = image;
+    if (previous && previous.path !== image?.path)
+      void platform()
+        .files.remove(previous.path)
+        .catch(() => undefined);
+  };
+
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
+      keep(undefined);
     };
   }, []);
 
@@ -70,7 +83,11 @@ function ChangeProfilePicSheet({ onBack }: { onBack: () => void }): ReactNode {
       return;
     }
     const url = await files.url(picked.path);
-    if (!open.current) return;
+    if (!open.current) {
+      void files.remove(picked.path).catch(() => undefined);
+      return;
+    }
+    keep(picked);
     setChosen(picked);
     setPreview(url);
   };
