@@ -85,12 +85,9 @@ async function takeStoredDraft(wizard: Wizard, retry: boolean): Promise<void> {
   const { store, form, autosave, controllers, isOpen } = wizard;
   const newer = await FamilyDraftStore.newerElsewhere(form);
   if (!isOpen() || autosave.stopped) return;
-  // The other window stored the draft this one knows: this window's own edits stand.
-  if (!newer) {
-    if (retry) autosave.saveNow();
-    return;
-  }
-  const stored = newer.draft;
+  // Nothing to take (the other window stored the draft this one knows, or none of this form):
+  // this window's own edits stand.
+  const stored = newer?.draft;
   if (!stored) {
     if (retry) autosave.saveNow();
     return;
