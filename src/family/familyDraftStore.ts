@@ -391,7 +391,7 @@ async function clear(sent?: FamilyDraft): Promise<void> {
     const draftKey = key();
     if (draftKey === undefined) return;
     const { prefs } = platform();
-    const paths = storedPaths(prefs.getString(draftKey));
+    const paths = new Set(storedPaths(prefs.getString(draftKey)));
     if (sent) draftPaths(sent).forEach((path) => paths.add(path));
     await prefs.remove(draftKey);
     knownTexts().set(draftKey, null);
