@@ -4,9 +4,11 @@ import {
   docField,
   drawSignature,
   fillText,
+  pickFromGallery,
   resetServer,
   shot as screenshot,
   signInFromScratch,
+  stripedPng,
   top,
   uploadScan,
 } from './helpers';
@@ -501,4 +503,138 @@ test('child editor: a son born exactly 24 years ago is blocked until marked disa
   await expect(docField(page, 'تأييد الإعاقة')).toBeVisible();
   await docField(page, 'تأييد الإعاقة').scrollIntoViewIfNeeded();
   await shot(page, 'family-child-disabled');
+});
+
+/** The paths of the pictures the app keeps in its cache (IndexedDB on the web). */
+function cachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('app-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(new Error('no cache'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map(String).sort());
+          };
+        };
+      }),
+  );
+}
+
+test('nothing stays on the phone: a removed document takes its picture along, and sign-out erases every picture before the login screen shows', async ({
+  page,
+}) => {
+  await signInFromScratch(page);
+  await openFamily(page);
+  await primary(page, 'ابدأ تعبئة الاستمارة').click();
+  await uploadScan(page, 'البطاقة الموحدة للموظف', 'الوجه');
+  await uploadScan(page, 'بطاقة السكن', 'الظهر');
+  expect(await cachedFiles(page)).toHaveLength(2);
+
+  await docField(page, 'بطاقة السكن').getByRole('button', { name: 'حذف الظهر' }).click();
+  await expect(
+    docField(page, 'بطاقة السكن').getByRole('button', { name: 'رفع الظهر' }),
+  ).toBeVisible();
+  await expect.poll(() => cachedFiles(page)).toHaveLength(1);
+
+  await top(page).locator('.f-appbar__back').click();
+  await expect(primary(page, 'متابعة تعبئة الاستمارة')).toBeVisible();
+  await appBarBack(page);
+  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+  await page
+    .getByRole('dialog', { name: 'ProfileScreen' })
+    .getByRole('button', { name: 'تسجيل الخروج' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+  expect(await cachedFiles(page)).toEqual([]);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
+
+test('a full device: the employee is told once that the form could not be saved, and that a picture could not be kept; the form is stored once there is room', async ({
+  page,
+}) => {
+  // A device whose storage refuses the draft and the pictures while `deviceFull` is set.
+  await page.addInitScript(() => {
+    const device = window as unknown as { deviceFull?: boolean; draftsRefused?: number };
+    const full = () => device.deviceFull === true;
+    const refuse = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (full() && key.startsWith('CapacitorStorage.family_draft_')) {
+        device.draftsRefused = (device.draftsRefused ?? 0) + 1;
+        throw refuse();
+      }
+      setItem.call(this, key, value);
+    };
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+      if (full()) throw refuse();
+      return put.apply(this, args);
+    };
+  });
+  await signInFromScratch(page);
+  await openFamily(page);
+  await primary(page, 'ابدأ تعبئة الاستمارة').click();
+  await expect(top(page).getByLabel('المحافظة', { exact: true })).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { deviceFull: boolean }).deviceFull = true));
+
+  await fillText(page, 'المحافظة', 'بغداد');
+  await expect(bar(page)).toContainText('تعذر حفظ الاستمارة على الجهاز، تأكد من توفر مساحة كافية');
+  await shot(page, 'family-device-full', true);
+  await expect(bar(page)).toHaveCount(0, { timeout: 8000 });
+  await fillText(page, 'المدينة / القضاء', 'الكرادة');
+  // The second edit is refused too, and nothing more is said about it.
+  await page.waitForFunction(
+    () => ((window as unknown as { draftsRefused?: number }).draftsRefused ?? 0) >= 2,
+  );
+  await expect(bar(page)).toHaveCount(0);
+
+  const field = docField(page, 'البطاقة الموحدة للموظف');
+  await field.getByRole('button', { name: 'رفع الوجه' }).click();
+  await pickFromGallery(page, { name: 'scan.png', mimeType: 'image/png', buffer: stripedPng() });
+  await expect(bar(page)).toContainText('تعذر حفظ الصورة على الجهاز');
+  await expect(bar(page)).toHaveCount(1);
+  await expect(field.getByRole('button', { name: 'رفع الوجه' })).toBeVisible();
+  await shot(page, 'family-picture-not-kept', true);
+
+  await page.evaluate(() => ((window as unknown as { deviceFull: boolean }).deviceFull = false));
+  await fillText(page, 'المحلة', '905');
+  await expect.poll(() => page.evaluate(() => JSON.stringify(localStorage))).toContain('الكرادة');
+});
+
+test('two windows of the installed app: the one not typed in takes up the newer draft and says so, and nothing typed in either is lost', async ({
+  page,
+  context,
+}) => {
+  await signInFromScratch(page);
+  await openFamily(page);
+  await primary(page, 'ابدأ تعبئة الاستمارة').click();
+  await fillText(page, 'المدينة / القضاء', 'الكرادة');
+  await expect.poll(() => page.evaluate(() => JSON.stringify(localStorage))).toContain('الكرادة');
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByRole('heading', { name: 'الخدمات' })).toBeVisible();
+  await openFamily(other);
+  await primary(other, 'متابعة تعبئة الاستمارة').click();
+  await expect(top(other).getByLabel('المدينة / القضاء', { exact: true })).toHaveValue('الكرادة');
+
+  await fillText(page, 'المدينة / القضاء', 'العشار');
+  await expect(top(other).getByLabel('المدينة / القضاء', { exact: true })).toHaveValue('العشار');
+  await expect(bar(other)).toContainText('تم تحديث الاستمارة بما حُفظ في نافذة أخرى');
+  await shot(other, 'family-changed-elsewhere', true);
+
+  await fillText(other, 'الشارع', 'شارع 62');
+  await expect(top(page).getByLabel('الشارع', { exact: true })).toHaveValue('شارع 62');
+  await expect(top(page).getByLabel('المدينة / القضاء', { exact: true })).toHaveValue('العشار');
+  await expect(bar(page)).toContainText('تم تحديث الاستمارة بما حُفظ في نافذة أخرى');
+
+  await other.reload();
+  await openFamily(other);
+  await primary(other, 'متابعة تعبئة الاستمارة').click();
+  await expect(top(other).getByLabel('المدينة / القضاء', { exact: true })).toHaveValue('العشار');
+  await expect(top(other).getByLabel('الشارع', { exact: true })).toHaveValue('شارع 62');
 });

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { preloadLogin, registerAppDestinations } from './app/routes';
-import { hasUserRecord } from './session/session';
+import { eraseLeftovers, hasUserRecord } from './session/session';
 import { registerAppShell } from './platform/appShell';
 import { installDevicePlatform } from './platform/install';
 import './ui/styles/global.css';
@@ -12,9 +12,10 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
-  // Neither is needed for the first screen; both only start work of their own.
+  // None is needed for the first screen; each only starts work of its own.
   void platform.system.configure();
   registerAppShell();
+  void eraseLeftovers();
   // Without a stored user the login screen comes next: its code is fetched while the code is typed.
   if (!hasUserRecord()) whenIdle(preloadLogin);
 }

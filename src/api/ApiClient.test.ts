@@ -147,6 +147,29 @@ describe('run', () => {
     expect(await ApiClient.send('GET', 'inquiries/get')).toEqual(expected);
   });
 
+  /** A JSON text of `value` wrapped in `depth` lists, written without recursion. */
+  const nested = (depth: number, inner = '"x"') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  it.each([
+    ['a message', (deep: string) => `{"status":false,"key":"BAD","message":${deep}}`],
+    ['a key', (deep: string) => `{"status":false,"key":${deep},"message":"لا"}`],
+    ['an error text', (deep: string) => `{"status":false,"errors":{"name":${deep}}}`],
+    ['an error list item', (deep: string) => `{"status":false,"errors":{"name":[${deep}]}}`],
+    ['the data', (deep: string) => `{"status":true,"data":{"grievances":${deep}}}`],
+  ])('answers a reply with %s nested 100,000 deep as an invalid response', async (_, reply) => {
+    given(signedIn, () => text(reply(nested(100_000))));
+    expect(await ApiClient.send('GET', 'grievances/get')).toEqual(
+      ApiResponse.localAnswer('invalidResponse'),
+    );
+  });
+
+  it('still reads a reply nested as deep as a peer plausibly goes', async () => {
+    given(signedIn, () => text(`{"status":false,"key":"BAD","message":${nested(100)}}`));
+    const reply = await ApiClient.send('GET', 'grievances/get');
+    expect(reply.key).toBe('BAD');
+    expect(reply.message).toBe(nested(100));
+  });
+
   it('decodes UTF-8 with a byte-order mark and replaces broken bytes', async () => {
     const body = new Uint8Array([
       0xef,

@@ -10,7 +10,7 @@ import { extensionOf } from '../platform/fileNames';
 import { readUserRecord, type UserRecord } from '../session/session';
 import { ApiResponse, type LocalAnswer } from './ApiResponse';
 import { pipelinePaths, pipelineUrl, type PipelinePath } from './endpoints';
-import { asObject, firstPresent, readInt, readText, type JsonObject } from './json';
+import { asObject, firstPresent, parseReply, readInt, readText, type JsonObject } from './json';
 
 /** The limit on the wait for a reply to begin; reading the body is not limited. */
 export const DEFAULT_TIMEOUT_MS = 60_000;
@@ -75,14 +75,13 @@ async function run(request: HttpRequest): Promise<ApiResponse> {
   }
   if (!result.ok) return ApiResponse.localAnswer(FAILURE_ANSWERS[result.failure]);
   // The HTTP status is not consulted: refusals arrive as envelopes with any status.
-  let value: unknown;
+  // Whatever the reply holds, reading it ends in an answer: no reply can crash a screen.
   try {
-    value = JSON.parse(decoder.decode(result.body));
+    const envelope = asObject(parseReply(decoder.decode(result.body)));
+    return envelope ? ApiResponse.fromJson(envelope) : ApiResponse.localAnswer('invalidResponse');
   } catch {
     return ApiResponse.localAnswer('invalidResponse');
   }
-  const envelope = asObject(value);
-  return envelope ? ApiResponse.fromJson(envelope) : ApiResponse.localAnswer('invalidResponse');
 }
 
 async function send(

@@ -17,7 +17,8 @@ export type LocalKey =
   | 'INVALID_RESPONSE'
   | 'FILE_TYPE_NOT_ALLOWED'
   | 'FILE_TOO_LARGE'
-  | 'FILE_MISSING';
+  | 'FILE_MISSING'
+  | 'FILE_NOT_SAVED';
 
 /** The answers made without a usable reply; screens show `message` as it is. */
 export const LOCAL_ANSWERS = {
@@ -31,6 +32,8 @@ export const LOCAL_ANSWERS = {
   invalidResponse: { key: 'INVALID_RESPONSE', message: 'حدث خلل ما حاول مرة اخرى لاحقا' },
   // A picked file that is gone from the device (cleared cache, storage failure).
   fileMissing: { key: 'FILE_MISSING', message: 'تعذر قراءة الملف، يرجى اختياره مرة اخرى' },
+  // A picture chosen on a full device: it could not be written to the cache, so nothing is sent.
+  fileNotSaved: { key: 'FILE_NOT_SAVED', message: 'تعذر حفظ الصورة على الجهاز' },
   fileTypeNotAllowed: {
     key: 'FILE_TYPE_NOT_ALLOWED',
     message: 'الصيغ المقبولة: jpg, jpeg, png, pdf',

@@ -1,5 +1,6 @@
 import { platform, type HttpFailure, type HttpMethod } from '../platform/platform';
 import { DEFAULT_TIMEOUT_MS } from './ApiClient';
+import { parseReply } from './json';
 
 export type DirectRequest = {
   method: HttpMethod;
@@ -28,7 +29,7 @@ export async function requestJson(request: DirectRequest): Promise<DirectResult>
   });
   if (!result.ok) return { ok: false, failure: result.failure };
   try {
-    const json: unknown = JSON.parse(new TextDecoder().decode(result.body));
+    const json = parseReply(new TextDecoder().decode(result.body));
     return { ok: true, status: result.status, json };
   } catch {
     return { ok: false, failure: 'invalid' };

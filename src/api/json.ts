@@ -3,6 +3,30 @@
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
+/**
+ * Deeper than any reply a peer sends: the readers (and JSON.stringify in them) recurse, and a
+ * reply nested some thousands deep would overflow the stack in the middle of a screen.
+ */
+export const MAX_JSON_DEPTH = 128;
+
+function deeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** JSON.parse for replies: also throws for a value nested deeper than `MAX_JSON_DEPTH`. */
+export function parseReply(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (deeperThan(value, MAX_JSON_DEPTH)) throw new SyntaxError('reply nested too deeply');
+  return value;
+}
+
 /** true, 1, "1", "true" → true; false, 0, "0", "false" → false; anything else → undefined. */
 export function readBool(value: unknown): boolean | undefined {
   if (value === true || value === 1 || value === '1' || value === 'true') return true;

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
-import { isHostName, lookupCompany } from './directory';
+import { canonicalHost, isHostName, lookupCompany } from './directory';
 
 let t: ReturnType<typeof createTestPlatform>;
 beforeEach(() => {
@@ -57,6 +57,16 @@ describe('lookupCompany', () => {
       { kind: 'failed' },
     ],
     ['not an object', [1], { kind: 'failed' }],
+    [
+      'domain written as a hexadecimal number',
+      { http_code: 200, data: { domain: '0x7f.1', name: 'n' } },
+      { kind: 'failed' },
+    ],
+    [
+      'domain in capitals',
+      { http_code: 200, data: { domain: 'HR.Example.com', name: 'شركة' } },
+      { kind: 'found', domain: 'hr.example.com', name: 'شركة' },
+    ],
   ])('%s', async (_name, reply, outcome) => {
     t.http = () => jsonReply(reply);
     expect(await lookupCompany('demo')).toEqual(outcome);
@@ -77,7 +87,8 @@ describe('isHostName', () => {
     ['localhost', true],
     ['localhost:8443', true],
     ['hr.example.com', true],
-    ['10.0.0.5:443', true],
+    ['10.0.0.5', true],
+    ['10.0.0.5:8443', true],
     ['a-b.example', true],
     ['', false],
     ['https://a.com', false],
@@ -90,7 +101,33 @@ describe('isHostName', () => {
     ['a.com?x', false],
     ['user@a.com', false],
     ['a .com', false],
+    // Numeric hosts the address parser would rewrite into another address.
+    ['0x7f.1', false],
+    ['0x7f000001', false],
+    ['0', false],
+    ['123', false],
+    ['127.1', false],
+    ['010.0.0.1', false],
+    ['1.2.3.4.5', false],
+    ['256.1.1.1', false],
+    // The default port disappears from the address, so the text is not the host it names.
+    ['10.0.0.5:443', false],
+    ['a.com:08443', false],
+    // IPv6 literals are refused on purpose, canonical or not.
+    ['[::1]', false],
+    ['[::1]:8443', false],
+    ['[2001:db8::1]', false],
+    ['[2001:DB8:0::1]', false],
+    ['::1', false],
   ])('%j → %s', (text, expected) => {
     expect(isHostName(text)).toBe(expected);
+  });
+
+  it.each([
+    ['HR.Example.com', 'hr.example.com'],
+    ['LOCALHOST:8443', 'localhost:8443'],
+    ['hr.example.com', 'hr.example.com'],
+  ])('keeps %j as %j, the form every address carries', (text, host) => {
+    expect(canonicalHost(text)).toBe(host);
   });
 });

@@ -13,10 +13,27 @@ export type LookupOutcome =
 const HOST =
   /^(?=.{1,253}(?::|$))[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*(?::(?:[1-9][0-9]{0,4}))?$/;
 
-export function isHostName(text: string): boolean {
-  if (!HOST.test(text)) return false;
+/**
+ * The host as every later address will carry it, or undefined when the text is not already in
+ * that form. The address parser reads "0x7f.1", "0" or "123" as numeric hosts and rewrites them
+ * (to 127.0.0.1, 0.0.0.0, 0.0.0.123): only a text it leaves as it is (apart from capitals) is a
+ * host we accept. Bracketed IPv6 addresses are refused: employer servers are named hosts.
+ */
+export function canonicalHost(text: string): string | undefined {
+  if (!HOST.test(text)) return undefined;
   const port = text.split(':')[1];
-  return port === undefined || Number(port) <= 65535;
+  if (port !== undefined && Number(port) > 65535) return undefined;
+  let host: string;
+  try {
+    host = new URL(`https://${text}`).host;
+  } catch {
+    return undefined;
+  }
+  return host === text.toLowerCase() ? host : undefined;
+}
+
+export function isHostName(text: string): boolean {
+  return canonicalHost(text) !== undefined;
 }
 
 /** Asks the company directory for the employer behind a code. */
@@ -35,10 +52,9 @@ export async function lookupCompany(typed: string): Promise<LookupOutcome> {
     const data = body.data;
     if (!isObject(data)) return { kind: 'failed' };
     const { domain, name } = data;
-    if (typeof domain !== 'string' || typeof name !== 'string' || !isHostName(domain)) {
-      return { kind: 'failed' };
-    }
-    return { kind: 'found', domain, name };
+    const host = typeof domain === 'string' ? canonicalHost(domain) : undefined;
+    if (host === undefined || typeof name !== 'string') return { kind: 'failed' };
+    return { kind: 'found', domain: host, name };
   }
   if (body.http_code === 404) return { kind: 'unknown' };
   return typeof body.message === 'string'

@@ -267,3 +267,30 @@ describe('DocUploadField removal', () => {
     expect(docs.get('family_study_proof')).toEqual([]);
   });
 });
+
+describe('DocUploadField on a full device', () => {
+  it('says the picture could not be kept, uploads nothing and offers the page again', async () => {
+    t.storage.refuseWrites = true;
+    const { onChanged } = renderField('family_study_proof');
+    await addFromGallery('المستند');
+    expect(await bar()).toBe('خطأتعذر حفظ الصورة على الجهاز');
+    expect(uploads()).toEqual([]);
+    expect(onChanged).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'رفع المستند' }).getAttribute('aria-busy'),
+      ).toBeNull(),
+    );
+  });
+
+  it('takes the removed picture of this editing off the device', async () => {
+    t.http = () => jsonReply({ status: true, key: 'DELETED' });
+    const path = await t.platform.files.write('picked_9.jpg', new Blob(['scan']));
+    renderField(
+      'family_study_proof',
+      new Map([['family_study_proof', [DocItem.fromUpload(12, { path }, 0)]]]),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'حذف المستند' }));
+    await waitFor(() => expect(t.files.has(path)).toBe(false));
+  });
+});

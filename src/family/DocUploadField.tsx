@@ -1,7 +1,8 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { deviceFile } from '../api/deviceFile';
 import { useIsOpen } from '../nav/navigation';
-import { platform, type ImageSource } from '../platform/platform';
+import { ApiResponse } from '../api/ApiResponse';
+import { PICK_UNSAVED, platform, type ImageSource } from '../platform/platform';
 import { FErrorText } from '../ui/kit/FForm';
 import { FColors, fShowError } from '../ui/kit/fkit';
 import {
@@ -17,6 +18,7 @@ import { showDialog, showSheet } from '../ui/layers/overlay';
 import { Spinner } from '../ui/kit/Spinner';
 import { useFileUrl } from '../ui/state/useFileUrl';
 import { docLabels, docMax, DocItem, type DocSlots } from './familyDocs';
+import { FamilyDraftStore } from './familyDraftStore';
 import { FamilyService } from './familyService';
 import './familyWidgets.css';
 
@@ -222,6 +224,11 @@ export function DocUploadField({ type, docs, error, update }: DocUploadFieldProp
       done();
       return;
     }
+    if (picked === PICK_UNSAVED) {
+      done();
+      fShowError(ApiResponse.localAnswer('fileNotSaved'));
+      return;
+    }
     const reply = await FamilyService.uploadAttachment(deviceFile(picked.path), type);
     done();
     if (!isOpen()) return;
@@ -252,6 +259,8 @@ export function DocUploadField({ type, docs, error, update }: DocUploadFieldProp
       const index = list?.indexOf(doc) ?? -1;
       if (list && index >= 0) list.splice(index, 1);
     });
+    // Its picture leaves the device too, once no stored draft refers to it.
+    if (doc.file) void FamilyDraftStore.releaseFile(doc.file.path);
   };
 
   return (

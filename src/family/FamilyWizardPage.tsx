@@ -4,15 +4,15 @@ import { platform } from '../platform/platform';
 import { FAppBar } from '../ui/kit/FAppBar';
 import { FOfflineBody } from '../ui/kit/FConnectivity';
 import { FPrimaryButton, FSecondaryButton } from '../ui/kit/FForm';
-import { fShowError } from '../ui/kit/fkit';
+import { fShowError, FSuccessColors } from '../ui/kit/fkit';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { TextEditingController } from '../ui/state/form';
 import { FStepper } from '../ui/kit/FStepper';
 import { ArrowLeftIcon, HelpIcon, SendIcon } from '../ui/kit/icons';
-import { autosaveDraft, createDraftStore } from './draftStore';
+import { autosaveDraft, createDraftStore, type DraftAutosave, type DraftStore } from './draftStore';
 import type { FamilyDraft } from './familyDraft';
-import { FamilyDraftStore } from './familyDraftStore';
+import { FamilyDraftStore, type DraftSaveOutcome } from './familyDraftStore';
 import type { FamilyForm } from './familyModels';
 import { FamilyRequirements } from './FamilyRequirements';
 import { FamilyService, type FamilyResponse } from './familyService';
@@ -66,6 +66,70 @@ const MESSAGES = '[data-error]';
 
 type ScrollTarget = 'signature' | 'firstMessage';
 
+export const DRAFT_NOT_SAVED = 'تعذر حفظ الاستمارة على الجهاز، تأكد من توفر مساحة كافية';
+export const DRAFT_CHANGED_ELSEWHERE = 'تم تحديث الاستمارة بما حُفظ في نافذة أخرى';
+
+type Wizard = {
+  store: DraftStore;
+  form: FamilyForm | undefined;
+  autosave: DraftAutosave;
+  controllers: WizardControllers;
+  isOpen: () => boolean;
+};
+
+/**
+ * Another window of the app stored a newer draft of this form: this one takes it instead of
+ * writing over it, and says so. `retry`: our own save was held back for it, so when there is no
+ * draft of this form to take, ours is written after all.
+ */
+async function takeStoredDraft(wizard: Wizard, retry: boolean): Promise<void> {
+  const { store, form, autosave, controllers, isOpen } = wizard;
+  const newer = await FamilyDraftStore.newerElsewhere(form);
+  if (!isOpen() || autosave.stopped) return;
+  // Nothing to take (the other window stored the draft this one knows, or none of this form):
+  // this window's own edits stand.
+  const stored = newer?.draft;
+  if (!stored) {
+    if (retry) autosave.saveNow();
+    return;
+  }
+  if (FamilyDraftStore.contents(stored, form) === FamilyDraftStore.contents(store.draft, form)) {
+    autosave.adopt();
+    return;
+  }
+  store.update((draft) => {
+    draft.request = stored.request;
+    draft.docs = stored.docs;
+    draft.children = stored.children;
+    if (stored.newChild) draft.newChild = stored.newChild;
+    else delete draft.newChild;
+  });
+  WIZARD_TEXT_FIELDS.forEach((field) => controllers[field].value.set(stored.request[field] ?? ''));
+  autosave.adopt();
+  // News, not a fault: the success bars' green.
+  void flushbarMessage('تنبيه', DRAFT_CHANGED_ELSEWHERE, FSuccessColors.green).show();
+}
+
+/** The autosave of the wizard: a device that refuses the draft is told once, until it takes one. */
+function wizardAutosave(wizard: Omit<Wizard, 'autosave'>): DraftAutosave {
+  let told = false;
+  const autosave: DraftAutosave = autosaveDraft(
+    wizard.store,
+    wizard.form,
+    undefined,
+    (outcome: DraftSaveOutcome) => {
+      if (outcome === 'saved') told = false;
+      if (outcome === 'failed' && !told) {
+        told = true;
+        // Also once the wizard has closed: the edits it held are not on the device.
+        void flushbarMessage('خطأ', DRAFT_NOT_SAVED).show();
+      }
+      if (outcome === 'changedElsewhere') void takeStoredDraft({ ...wizard, autosave }, true);
+    },
+  );
+  return autosave;
+}
+
 function makeControllers(draft: FamilyDraft): WizardControllers {
   const entries = WIZARD_TEXT_FIELDS.map(
     (field) => [field, new TextEditingController(draft.request[field] ?? '')] as const,
@@ -111,7 +175,7 @@ export function FamilyWizardPage({ draft: given, isNew, form }: FamilyWizardPage
   const [signature] = useState(() => new SignatureController());
   const [declarationAccepted, setDeclarationAccepted] = useState(false);
   const [scrollRequest, setScrollRequest] = useState<{ to: ScrollTarget }>();
-  const [autosave] = useState(() => autosaveDraft(store, form));
+  const [autosave] = useState(() => wizardAutosave({ store, form, controllers, isOpen }));
   const bodyRef = useRef<HTMLDivElement>(null);
   const bodyPlace = useScrollPlace<HTMLDivElement>(bodyRef);
   const signatureCardRef = useRef<HTMLDivElement>(null);
@@ -129,6 +193,10 @@ export function FamilyWizardPage({ draft: given, isNew, form }: FamilyWizardPage
     autosave.schedule();
     const stopLifecycle = platform().lifecycle.onStateChange((state) => {
       if (state === 'paused' || state === 'inactive') autosave.saveNow();
+    });
+    const stopElsewhere = platform().prefs.onExternalChange((key) => {
+      if (key === FamilyDraftStore.storageKey())
+        void takeStoredDraft({ store, form, autosave, controllers, isOpen }, false);
     });
     // The text fields are the draft's through their controllers: every change of a text is an
     // update of the draft.
@@ -151,11 +219,12 @@ export function FamilyWizardPage({ draft: given, isNew, form }: FamilyWizardPage
       autosave.saveNow();
       stopAutosave();
       stopLifecycle();
+      stopElsewhere();
       stopControllers.forEach((stop) => stop());
       stopSignature();
       signature.dispose();
     };
-  }, [autosave, controllers, signature, store]);
+  }, [autosave, controllers, form, isOpen, signature, store]);
 
   useEffect(() => {
     if (!scrollRequest) return undefined;
@@ -259,7 +328,7 @@ export function FamilyWizardPage({ draft: given, isNew, form }: FamilyWizardPage
     }
     if (response.ok) {
       autosave.stop();
-      await FamilyDraftStore.clear();
+      await FamilyDraftStore.clear(draft);
       if (!isOpen()) return;
     }
     close(response);

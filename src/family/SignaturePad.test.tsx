@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform/platform';
+import { installPlatform, PICK_UNSAVED } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import type { StrokeCanvas } from './signature';
 import { SignatureController, SignaturePad, type PngEncoder } from './SignaturePad';
@@ -158,9 +158,9 @@ describe('SignatureController.toPngFile', () => {
     expect(t.files.size).toBe(0);
   });
 
-  it('yields no file, rather than failing, when the cache cannot be written', async () => {
+  it('answers that the file could not be kept, rather than failing, when the cache cannot be written', async () => {
     t.platform.files.write = () => Promise.reject(new Error('quota'));
-    expect(await signed(fakeEncoder().encode).toPngFile()).toBeUndefined();
+    expect(await signed(fakeEncoder().encode).toPngFile()).toBe(PICK_UNSAVED);
   });
 
   it('takes the strokes as they stand when called; later ones do not reach the file', async () => {

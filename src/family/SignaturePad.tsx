@@ -6,7 +6,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { platform } from '../platform/platform';
+import { PICK_UNSAVED, platform } from '../platform/platform';
 import { FColors } from '../ui/kit/fkit';
 import { PencilIcon, RefreshIcon } from '../ui/kit/icons';
 import type { LocalFile } from './familyDocs';
@@ -104,9 +104,10 @@ export class SignatureController {
 
   /**
    * The strokes as a PNG file in the cache directory, black on white at three times the pad's
-   * size; undefined for an empty or never laid-out pad, or when drawing or writing failed.
+   * size; undefined for an empty or never laid-out pad, or when drawing failed; `PICK_UNSAVED`
+   * when the device refused the file.
    */
-  async toPngFile(): Promise<LocalFile | undefined> {
+  async toPngFile(): Promise<LocalFile | undefined | typeof PICK_UNSAVED> {
     if (this.isEmpty) return undefined;
     const size = this.size;
     if (size.width <= 0 || size.height <= 0) return undefined;
@@ -119,8 +120,10 @@ export class SignatureController {
       );
       if (!blob || blob.size === 0) return undefined;
       const { files, clock } = platform();
-      const path = await files.write(signatureFileName(clock.now()), blob);
-      return { path };
+      const path = await files
+        .write(signatureFileName(clock.now()), blob)
+        .catch(() => PICK_UNSAVED);
+      return path === PICK_UNSAVED ? path : { path };
     } catch {
       // A failed encode or write is "no file": the caller's send stops instead of hanging.
       return undefined;

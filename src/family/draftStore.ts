@@ -4,7 +4,7 @@
 import { platform, type TimerHandle } from '../platform/platform';
 import { observable } from '../session/observable';
 import type { FamilyDraft } from './familyDraft';
-import { FamilyDraftStore } from './familyDraftStore';
+import { FamilyDraftStore, type DraftSaveOutcome } from './familyDraftStore';
 import type { FamilyForm } from './familyModels';
 
 export type DraftStore = {
@@ -41,6 +41,8 @@ export type Autosave = {
   saveNow(): void;
   /** After a successful send: no more saves, a pending one cancelled. */
   stop(): void;
+  /** The contents as they are now are the stored ones (taken from storage): a pending save goes. */
+  adopt(): void;
   readonly stopped: boolean;
 };
 
@@ -84,6 +86,10 @@ export function createAutosave(
       stopped = true;
       cancel();
     },
+    adopt: () => {
+      cancel();
+      seen = contents();
+    },
     get stopped() {
       return stopped;
     },
@@ -104,9 +110,10 @@ export function autosaveDraft(
   store: DraftStore,
   form: FamilyForm | undefined,
   delayMs?: number,
+  onSaved: (outcome: DraftSaveOutcome) => void = () => {},
 ): DraftAutosave {
   const autosave = createAutosave(
-    () => void FamilyDraftStore.save(store.draft, form),
+    () => void FamilyDraftStore.save(store.draft, form).then(onSaved),
     () => FamilyDraftStore.contents(store.draft, form),
     delayMs,
   );
@@ -114,6 +121,7 @@ export function autosaveDraft(
     schedule: () => autosave.schedule(),
     saveNow: () => autosave.saveNow(),
     stop: () => autosave.stop(),
+    adopt: () => autosave.adopt(),
     get stopped() {
       return autosave.stopped;
     },

@@ -1,7 +1,7 @@
 // The family draft kept on the device between sessions: one JSON text per user, read back only
 // while it still matches the server form it was based on. No operation reports an error.
 import { asObject, readDate, readText, type JsonObject } from '../api/json';
-import { platform } from '../platform/platform';
+import { platform, type Platform } from '../platform/platform';
 import { readUserRecord } from '../session/session';
 import type { DocItem, DocSlots } from './familyDocs';
 import type { ChildDraft, FamilyDraft } from './familyDraft';
@@ -211,11 +211,123 @@ async function decode(
   return draft;
 }
 
+// --- Files and other windows ---------------------------------------------------------------
+
+/** The stored text this window last read or wrote under each key (null: none was stored). */
+const known = new WeakMap<Platform, Map<string, string | null>>();
+
+function knownTexts(): Map<string, string | null> {
+  let texts = known.get(platform());
+  if (!texts) {
+    texts = new Map();
+    known.set(platform(), texts);
+  }
+  return texts;
+}
+
+function slotPaths(slots: unknown, into: Set<string>): void {
+  for (const list of Object.values(asObject(slots) ?? {})) {
+    if (!Array.isArray(list)) continue;
+    for (const element of list as unknown[]) {
+      const path = asObject(element)?.path;
+      if (typeof path === 'string') into.add(path);
+    }
+  }
+}
+
+/** The last text whose files were read, and its files: most saves follow this window's own. */
+let lastPaths: { text: string; paths: Set<string> } | undefined;
+
+/** The files a stored draft text refers to; none for a text that is not a draft. */
+function storedPaths(text: string | undefined): Set<string> {
+  if (text !== undefined && lastPaths?.text === text) return lastPaths.paths;
+  const paths = new Set<string>();
+  if (text === undefined) return paths;
+  try {
+    const json = asObject(JSON.parse(text));
+    slotPaths(json?.docs, paths);
+    const children: unknown = json?.children;
+    if (Array.isArray(children))
+      (children as unknown[]).forEach((entry) => slotPaths(asObject(entry)?.docs, paths));
+    slotPaths(asObject(json?.new_child)?.docs, paths);
+  } catch {
+    // An unreadable draft refers to nothing.
+  }
+  lastPaths = { text, paths };
+  return paths;
+}
+
+/** A stored text without its save time: two windows saving the same draft store the same. */
+function withoutTime(text: string | null | undefined): string | null {
+  if (text === undefined || text === null) return null;
+  try {
+    const json = asObject(JSON.parse(text));
+    return json ? JSON.stringify({ ...json, saved_at: null }) : text;
+  } catch {
+    return text;
+  }
+}
+
+/** The stored text is not the one this window last read or wrote, nor the same draft again. */
+function storedElsewhere(text: string | undefined, seen: string | null | undefined): boolean {
+  if (seen === undefined || (text ?? null) === seen) return false;
+  return withoutTime(text) !== withoutTime(seen);
+}
+
+/**
+ * After another window wrote the draft key: `undefined` when what it stored is the draft this
+ * window already knows (saved again, say); otherwise this form's draft as it is stored now.
+ */
+async function newerElsewhere(
+  form?: FamilyForm,
+): Promise<{ draft: FamilyDraft | undefined } | undefined> {
+  const draftKey = key();
+  if (draftKey === undefined) return undefined;
+  const text = platform().prefs.getString(draftKey);
+  if (!storedElsewhere(text, knownTexts().get(draftKey))) {
+    knownTexts().set(draftKey, text ?? null);
+    return undefined;
+  }
+  return { draft: await load(form) };
+}
+
+function draftPaths(draft: FamilyDraft): Set<string> {
+  const paths = new Set<string>();
+  const add = (slots: DocSlots) =>
+    slots.forEach((items) => items.forEach((item) => item.file && paths.add(item.file.path)));
+  add(draft.docs);
+  draft.children.forEach((child) => add(child.docs));
+  if (draft.newChild) add(draft.newChild.docs);
+  return paths;
+}
+
+async function removeFiles(paths: Iterable<string>): Promise<void> {
+  const { files } = platform();
+  await Promise.all([...paths].map((path) => files.remove(path).catch(() => undefined)));
+}
+
+/**
+ * A document taken out of a slot: its picture goes, unless the stored draft still refers to it
+ * (the child editor works on a copy; leaving it keeps the child's documents as they were).
+ */
+async function releaseFile(path: string): Promise<void> {
+  try {
+    const draftKey = key();
+    const text = draftKey === undefined ? undefined : platform().prefs.getString(draftKey);
+    if (!storedPaths(text).has(path)) await removeFiles([path]);
+  } catch {
+    // A picture left behind goes at sign-out.
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
 async function load(form?: FamilyForm): Promise<FamilyDraft | undefined> {
   try {
     const draftKey = key();
     if (draftKey === undefined) return undefined;
     const text = platform().prefs.getString(draftKey);
+    knownTexts().set(draftKey, text ?? null);
     return text === undefined ? undefined : await decode(text, form);
   } catch {
     return undefined;
@@ -226,36 +338,81 @@ async function exists(form?: FamilyForm): Promise<boolean> {
   return (await load(form)) !== undefined;
 }
 
+/**
+ * What a save came to: `failed` when the device refused the write (full, or storage not
+ * allowed), `changedElsewhere` when another window stored a draft since this one last read or
+ * wrote it (nothing is written over it), `skipped` without a signed-in user.
+ */
+export type DraftSaveOutcome = 'saved' | 'failed' | 'changedElsewhere' | 'skipped';
+
 /** Replaces this user's draft; a write that fails leaves the previous draft in place. */
-async function save(draft: FamilyDraft, form?: FamilyForm): Promise<void> {
+async function save(draft: FamilyDraft, form?: FamilyForm): Promise<DraftSaveOutcome> {
   try {
     const draftKey = key();
-    if (draftKey === undefined) return;
+    if (draftKey === undefined) return 'skipped';
     const { prefs } = platform();
-    const text = JSON.stringify(storedDraft(draft, form, platform().clock.now()));
     const previous = prefs.getString(draftKey);
+    // A draft removed meanwhile (sent, or signed out elsewhere) holds no edit to lose.
+    if (previous !== undefined && storedElsewhere(previous, knownTexts().get(draftKey)))
+      return 'changedElsewhere';
+    const text = JSON.stringify(storedDraft(draft, form, platform().clock.now()));
+    // Known from the moment the mirror holds it: a save that follows at once is no stranger.
+    knownTexts().set(draftKey, text);
     try {
       await prefs.setString(draftKey, text);
     } catch {
       // The mirror may already hold the new text; put the old one back unless a later save
       // has replaced it meanwhile.
       if (prefs.getString(draftKey) === text) {
-        if (previous === undefined) await prefs.remove(draftKey);
-        else await prefs.setString(draftKey, previous);
+        knownTexts().set(draftKey, previous ?? null);
+        if (previous === undefined) await prefs.remove(draftKey).catch(() => undefined);
+        else await prefs.setString(draftKey, previous).catch(() => undefined);
       }
+      return 'failed';
     }
+    // Pictures the draft no longer refers to (removed, or of a child left unadded) go with it.
+    const kept = draftPaths(draft);
+    const dropped = [...storedPaths(previous)].filter((path) => !kept.has(path));
+    lastPaths = { text, paths: kept };
+    await removeFiles(dropped);
+    return 'saved';
   } catch {
     // The caller starts from the server form or an empty draft next time.
+    return 'failed';
   }
 }
 
-async function clear(): Promise<void> {
+/**
+ * Removes the stored draft; after an accepted send, `sent` is the draft that went, and the
+ * pictures of both leave the device too.
+ */
+async function clear(sent?: FamilyDraft): Promise<void> {
   try {
     const draftKey = key();
-    if (draftKey !== undefined) await platform().prefs.remove(draftKey);
+    if (draftKey === undefined) return;
+    const { prefs } = platform();
+    const paths = new Set(storedPaths(prefs.getString(draftKey)));
+    if (sent) draftPaths(sent).forEach((path) => paths.add(path));
+    await prefs.remove(draftKey);
+    knownTexts().set(draftKey, null);
+    await removeFiles(paths);
   } catch {
     // Nothing to report: the draft stays until the next save or clear.
   }
 }
 
-export const FamilyDraftStore = { save, load, exists, clear, contents } as const;
+/** The key whose changes by another window concern the signed-in user's draft. */
+function storageKey(): string | undefined {
+  return key();
+}
+
+export const FamilyDraftStore = {
+  save,
+  load,
+  exists,
+  clear,
+  contents,
+  releaseFile,
+  storageKey,
+  newerElsewhere,
+} as const;

@@ -1,5 +1,5 @@
 import { screenPaths, screenUrl } from '../api/endpoints';
-import { asObject, firstPresent, readText, textForm } from '../api/json';
+import { asObject, firstPresent, parseReply, readText, textForm } from '../api/json';
 import { platform, type Platform } from '../platform/platform';
 
 export const FAMILY_INSTRUCTIONS_KEY = 'family_instructions';
@@ -28,7 +28,7 @@ const PRINTED_STRING = /string\(\d+\)\s*"(.*?)"\s*(?=\[\d+\]=>|\}\s*$)/gs;
 
 function decodeJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    return { ok: true, value: parseReply(text) };
   } catch {
     return { ok: false };
   }

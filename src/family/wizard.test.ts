@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type HttpRequest } from '../platform/platform';
+import { installPlatform, PICK_UNSAVED, type HttpRequest } from '../platform/platform';
 import { createTestPlatform, jsonReply } from '../platform/testing';
 import { setActiveCompanyDomain, TOKEN_SECRET_KEY, USER_DATA_KEY } from '../session/session';
 import { createDraftStore } from './draftStore';
@@ -207,6 +207,16 @@ describe('uploadSignature', () => {
     const source = { toPngFile: async () => undefined };
     expect(await uploadSignature(storeOf(new Map<string, DocItem[]>()), source, open)).toEqual({
       kind: 'empty',
+    });
+    expect(t.requests).toHaveLength(0);
+  });
+
+  it('a signature the full device could not keep fails with that message, and uploads nothing', async () => {
+    const source = { toPngFile: async (): Promise<typeof PICK_UNSAVED> => PICK_UNSAVED };
+    const result = await uploadSignature(storeOf(new Map<string, DocItem[]>()), source, open);
+    expect(result).toMatchObject({
+      kind: 'failed',
+      response: { ok: false, key: 'FILE_NOT_SAVED', message: 'تعذر حفظ الصورة على الجهاز' },
     });
     expect(t.requests).toHaveLength(0);
   });

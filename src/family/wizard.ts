@@ -1,13 +1,15 @@
 // The family wizard's rules without its screen: which steps exist, where an error sends the
 // employee, when the draft is saved, and the send sequence with the signature upload.
+import { ApiResponse } from '../api/ApiResponse';
 import { deviceFile } from '../api/deviceFile';
+import { PICK_UNSAVED } from '../platform/platform';
 import { readUserRecord, recordText } from '../session/session';
 import type { DraftStore } from './draftStore';
 import { MARITAL_SINGLE } from './familyCodes';
 import { DocItem, type DocSlots, type LocalFile } from './familyDocs';
 import { FamilyDraft } from './familyDraft';
 import type { FamilyFormRequest } from './familyModels';
-import { FamilyService, FORM_STATE_KEYS, type FamilyResponse } from './familyService';
+import { FamilyResponse, FamilyService, FORM_STATE_KEYS } from './familyService';
 import {
   DECLARATION_KEY,
   FamilySection,
@@ -147,7 +149,9 @@ export function storedUser(): { name: string | undefined; email: string | undefi
 // --- send ---------------------------------------------------------------------------------------
 
 /** What the signature pad offers the send: its strokes as a PNG file, when there are any. */
-export type SignatureSource = { toPngFile(): Promise<LocalFile | undefined> };
+export type SignatureSource = {
+  toPngFile(): Promise<LocalFile | undefined | typeof PICK_UNSAVED>;
+};
 
 export type SignatureUpload =
   /** A signature document is already in the draft. */
@@ -169,6 +173,12 @@ export async function uploadSignature(
   if (savedSignature(store.draft.docs)) return { kind: 'saved' };
   const file = await pad.toPngFile();
   if (!file) return { kind: 'empty' };
+  // A full device: the signature is drawn but cannot be kept long enough to be sent.
+  if (file === PICK_UNSAVED)
+    return {
+      kind: 'failed',
+      response: FamilyResponse.fromApi(ApiResponse.localAnswer('fileNotSaved')),
+    };
   const response = await FamilyService.uploadAttachment(deviceFile(file.path), SIGNATURE_TYPE);
   if (!isOpen()) return { kind: 'closed' };
   const id = FamilyService.attachmentIdOf(response);

@@ -16,6 +16,7 @@ function mapStore(): BlobStore & { map: Map<string, Blob>; failReads: boolean } 
     delete: async (key: string) => {
       map.delete(key);
     },
+    keys: async () => [...map.keys()],
   };
   return store;
 }
@@ -118,6 +119,24 @@ describe('web files', () => {
     expect(revoked).toEqual([first, second]);
     expect(await files.exists(path)).toBe(false);
     expect(await files.url(path)).toBeUndefined();
+  });
+
+  it('lists and erases every file of the cache, and lets go of their addresses', async () => {
+    const { files, store, revoked } = setup();
+    const front = await files.write('picked_1.jpg', jpeg);
+    await files.write('family_signature_2.png', jpeg);
+    const shown = await files.url(front);
+    store.map.set('elsewhere/x', jpeg);
+
+    expect((await files.list()).sort()).toEqual([
+      'cache/family_signature_2.png',
+      'cache/picked_1.jpg',
+    ]);
+    await files.clear();
+
+    expect(await files.list()).toEqual([]);
+    expect(store.map.size).toBe(0);
+    expect(revoked).toEqual([shown]);
   });
 
   it('hands out one address to concurrent requests', async () => {

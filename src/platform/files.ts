@@ -27,6 +27,7 @@ export type BlobStore = {
   get(key: string): Promise<Blob | undefined>;
   put(key: string, blob: Blob): Promise<void>;
   delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 };
 
 export type ObjectUrls = { create(blob: Blob): string; revoke(url: string): void };
@@ -79,6 +80,12 @@ export function storeFiles(store: BlobStore, urls: ObjectUrls = browserUrls): Fi
       forget(path);
       if (nameOf(path) !== undefined) await store.delete(path);
     },
+    list: async () => (await store.keys()).filter((key) => nameOf(key) !== undefined),
+    clear: async () => {
+      const keys = await store.keys();
+      [...cached.keys()].forEach(forget);
+      await Promise.all(keys.map((key) => store.delete(key)));
+    },
   };
 }
 
@@ -120,6 +127,10 @@ export function indexedDbStore(dbName = 'app-files', storeName = 'files'): BlobS
     },
     delete: async (key) => {
       await run('readwrite', (s) => s.delete(key));
+    },
+    keys: async () => {
+      const keys = await run('readonly', (s) => s.getAllKeys());
+      return keys.filter((key): key is string => typeof key === 'string');
     },
   };
 }
@@ -168,6 +179,14 @@ function nativeFiles(): Files {
       return undefined;
     }
   };
+  // Files only: the web view and the plugins keep folders of their own in the Cache directory.
+  const list = async (): Promise<string[]> => {
+    const { Filesystem, Directory } = await filesystem();
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+    return files
+      .filter((entry) => entry.type === 'file' && isPlainName(entry.name))
+      .map((entry) => `${DIR}/${entry.name}`);
+  };
   return {
     cacheDir: () => DIR,
     write: async (name, data) => {
@@ -207,6 +226,17 @@ function nativeFiles(): Files {
       } catch (error) {
         if ((await stat(path)) !== undefined) throw error;
       }
+    },
+    list,
+    clear: async () => {
+      const { Filesystem, Directory } = await filesystem();
+      const results = await Promise.allSettled(
+        (await list()).map((path) =>
+          Filesystem.deleteFile({ path: path.slice(DIR.length + 1), directory: Directory.Cache }),
+        ),
+      );
+      if (results.some((result) => result.status === 'rejected'))
+        throw new Error('some cached files could not be removed');
     },
   };
 }

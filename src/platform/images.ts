@@ -1,7 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { extensionOf } from './fileNames';
 import { copyIntoCache } from './files';
-import type { Files, ImageSource, Images, Log, PickedImage } from './platform';
+import {
+  PICK_UNSAVED,
+  type Files,
+  type ImageSource,
+  type Images,
+  type Log,
+  type PickedImage,
+} from './platform';
 
 // The file dialog gives focus back before its change event; a cancel that fires no `cancel`
 // event (older engines) shows as focus without a file after this wait.
@@ -62,27 +69,39 @@ function cachedExtension(fileName: string): string {
   return /^[a-z0-9]{1,5}$/.test(extension) ? extension : 'bin';
 }
 
+type PickResult = PickedImage | undefined | typeof PICK_UNSAVED;
+
 async function pickOnWeb(
   source: ImageSource,
   quality: number,
   files: Files,
   stem: string,
-): Promise<PickedImage | undefined> {
+): Promise<PickResult> {
   const file = await chooseFile(source);
   if (!file) return undefined;
   const jpeg = await toJpeg(file, quality);
   // A picture the browser cannot decode (HEIC in most of them, or too large for a canvas) is kept
   // as it is, so the upload answers with its own message instead of the pick failing silently.
   const name = jpeg ? `${stem}.jpg` : `${stem}.${cachedExtension(file.name)}`;
-  const path = await files.write(name, jpeg ?? file);
+  const path = await kept(() => files.write(name, jpeg ?? file));
+  if (path === undefined) return PICK_UNSAVED;
   return { path, name, mimeType: jpeg ? 'image/jpeg' : file.type || 'application/octet-stream' };
+}
+
+/** The cached copy's path; undefined when the storage refused it (full, or not allowed). */
+async function kept(write: () => Promise<string>): Promise<string | undefined> {
+  try {
+    return await write();
+  } catch {
+    return undefined;
+  }
 }
 
 async function pickOnDevice(
   source: ImageSource,
   quality: number,
   stem: string,
-): Promise<PickedImage | undefined> {
+): Promise<PickResult> {
   const { Camera, CameraDirection, CameraResultType, CameraSource } =
     await import('@capacitor/camera');
   let photoPath: string | undefined;
@@ -102,7 +121,9 @@ async function pickOnDevice(
   }
   if (!photoPath) return undefined;
   const name = `${stem}.jpg`;
-  return { path: await copyIntoCache(photoPath, name), name, mimeType: 'image/jpeg' };
+  const from = photoPath;
+  const path = await kept(() => copyIntoCache(from, name));
+  return path === undefined ? PICK_UNSAVED : { path, name, mimeType: 'image/jpeg' };
 }
 
 export function createImages(files: Files, log: Log, now: () => number = Date.now): Images {

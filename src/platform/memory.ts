@@ -2,6 +2,12 @@ import type { Prefs, Secrets } from './platform';
 
 export type StoredValue = string | readonly string[];
 
+/** Prefs whose mirror also takes in what another window wrote. */
+export type SharedPrefs = Prefs & {
+  /** Another window wrote `value` under `key` (undefined: removed it); listeners are told. */
+  receive(key: string, value: StoredValue | undefined): void;
+};
+
 /** The in-memory mirror shared by every prefs implementation; `persist` mirrors writes elsewhere. */
 export function memoryPrefs(
   initial: Iterable<readonly [string, StoredValue]> = [],
@@ -10,8 +16,9 @@ export function memoryPrefs(
     remove(key: string): Promise<void>;
     clear(): Promise<void>;
   } = { write: async () => {}, remove: async () => {}, clear: async () => {} },
-): Prefs {
+): SharedPrefs {
   const map = new Map<string, StoredValue>(initial);
+  const external = new Set<(key: string) => void>();
   return {
     getString: (key) => {
       const value = map.get(key);
@@ -39,6 +46,15 @@ export function memoryPrefs(
     clear: () => {
       map.clear();
       return persist.clear();
+    },
+    onExternalChange: (listener) => {
+      external.add(listener);
+      return () => external.delete(listener);
+    },
+    receive: (key, value) => {
+      if (value === undefined) map.delete(key);
+      else map.set(key, value);
+      [...external].forEach((listener) => listener(key));
     },
   };
 }

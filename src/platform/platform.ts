@@ -11,6 +11,11 @@ export type Prefs = {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Keys written or removed by another window of the app (the installed web app may run in
+   * several); the mirror already holds the new value when the listener runs.
+   */
+  onExternalChange(listener: (key: string) => void): () => void;
 };
 
 /** Secure storage (Keychain / Keystore on native); same mirror rule as prefs. */
@@ -124,9 +129,18 @@ export type ImageSource = 'camera' | 'gallery';
 /** A picture written to the app's cache directory. */
 export type PickedImage = { path: string; name: string; mimeType: string };
 
+/** A picture was chosen but could not be kept on the device (storage full or refused). */
+export const PICK_UNSAVED = 'unsaved';
+
 export type Images = {
-  /** One picture as JPEG at the given quality (0–100); undefined when the person cancelled. */
-  pick(source: ImageSource, quality: number): Promise<PickedImage | undefined>;
+  /**
+   * One picture as JPEG at the given quality (0–100); undefined when the person cancelled,
+   * `PICK_UNSAVED` when the chosen picture could not be written to the cache.
+   */
+  pick(
+    source: ImageSource,
+    quality: number,
+  ): Promise<PickedImage | undefined | typeof PICK_UNSAVED>;
 };
 
 /** The app's cache directory: files survive a restart and are addressed by path. */
@@ -141,6 +155,10 @@ export type Files = {
   /** An address an <img> can show, or undefined when the file is missing. */
   url(path: string): Promise<string | undefined>;
   remove(path: string): Promise<void>;
+  /** The paths of every file in the cache directory. */
+  list(): Promise<string[]>;
+  /** Removes every file in the cache directory (sign-out: scanned cards stay nowhere). */
+  clear(): Promise<void>;
 };
 
 /** Hands a file to another app: the system share sheet, or a download where there is none. */

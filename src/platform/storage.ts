@@ -41,20 +41,33 @@ function webKeys(storage: Storage): string[] {
  * The browser's storage read and written directly, under the plugin's own keys: the plugin's web
  * code is a chunk of its own, and loading it would hold up the first screen.
  */
-export function webPrefs(storage: Storage): Prefs {
+export function webPrefs(storage: Storage, events?: Pick<Window, 'addEventListener'>): Prefs {
   const initial = storedEntries(
     webKeys(storage).map((key) => [key.slice(WEB_PREFIX.length), storage.getItem(key)] as const),
   );
-  return memoryPrefs(initial, {
+  const prefs = memoryPrefs(initial, {
     write: async (key, value) => storage.setItem(WEB_PREFIX + key, encode(value)),
     remove: async (key) => storage.removeItem(WEB_PREFIX + key),
     clear: async () => webKeys(storage).forEach((key) => storage.removeItem(key)),
   });
+  // Another window of the installed app writes the same storage: the mirror follows it, or this
+  // window would write back values it never saw change.
+  events?.addEventListener('storage', (event) => {
+    if (event.storageArea !== storage) return;
+    if (event.key === null) {
+      prefs.keys().forEach((key) => prefs.receive(key, undefined));
+      return;
+    }
+    if (!event.key.startsWith(WEB_PREFIX)) return;
+    const key = event.key.slice(WEB_PREFIX.length);
+    prefs.receive(key, event.newValue === null ? undefined : decode(event.newValue));
+  });
+  return prefs;
 }
 
 /** Capacitor Preferences on native, the browser's storage on the web; mirrored in memory. */
 export async function loadPrefs(): Promise<Prefs> {
-  if (!Capacitor.isNativePlatform()) return webPrefs(window.localStorage);
+  if (!Capacitor.isNativePlatform()) return webPrefs(window.localStorage, window);
   const { keys } = await Preferences.keys();
   const pairs = await Promise.all(
     keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),

@@ -1,4 +1,5 @@
 import { memoryPrefs, memorySecrets, type StoredValue } from './memory';
+import { PICK_UNSAVED } from './platform';
 import type {
   AppState,
   Files,
@@ -88,9 +89,24 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const files = new Map<string, Blob>();
   const picks: { source: ImageSource; quality: number }[] = [];
   const clock = fakeClock(options.now);
+  // --- A full device: storage that refuses writes, and writes from another window ----------
+  const storage = {
+    /** Prefs writes and file writes fail as a full or refused storage makes them fail. */
+    refuseWrites: false,
+  };
+  const refused = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  const prefs = memoryPrefs(options.prefs, {
+    write: async () => {
+      if (storage.refuseWrites) throw refused();
+    },
+    remove: async () => {},
+    clear: async () => {},
+  });
+  // ---------------------------------------------------------------------------------------
   const testFiles: Files = {
     cacheDir: () => 'cache',
     write: async (name, data) => {
+      if (storage.refuseWrites) throw refused();
       const path = `cache/${name}`;
       files.set(path, data);
       return path;
@@ -101,6 +117,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     url: async (path) => (files.has(path) ? `blob:test/${path}` : undefined),
     remove: async (path) => {
       files.delete(path);
+    },
+    list: async () => [...files.keys()],
+    clear: async () => {
+      files.clear();
     },
   };
   const handles = {
@@ -115,6 +135,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     openUrlResult: true,
     files,
     picks,
+    storage,
+    /** Another window of the app wrote `value` under `key` (undefined: removed it). */
+    writeElsewhere(key: string, value: StoredValue | undefined) {
+      prefs.receive(key, value);
+    },
     network: { connected: true, type: 'wifi' } as NetworkStatus,
     /** Answers of reachability probes; by default reachable while connected. */
     reachable: (_host: string): boolean => handles.network.connected,
@@ -152,7 +177,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     },
   };
   const platform: Platform = {
-    prefs: memoryPrefs(options.prefs),
+    prefs,
     secrets: memorySecrets(options.secrets),
     http: {
       request: async (request) => {
@@ -214,13 +239,17 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
       hide: () => handles.setKeyboardInset(0),
     },
     images: {
-      pick: async (source, quality): Promise<PickedImage | undefined> => {
+      pick: async (source, quality): Promise<PickedImage | undefined | typeof PICK_UNSAVED> => {
         picks.push({ source, quality });
         const blob = handles.nextImages.shift();
         if (!blob) return undefined;
         const name = `picked_${picks.length}.jpg`;
-        const path = await testFiles.write(name, blob);
-        return { path, name, mimeType: 'image/jpeg' };
+        try {
+          const path = await testFiles.write(name, blob);
+          return { path, name, mimeType: 'image/jpeg' };
+        } catch {
+          return PICK_UNSAVED;
+        }
       },
     },
     files: testFiles,

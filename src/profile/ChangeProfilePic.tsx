@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { LOCAL_ANSWERS } from '../api/ApiResponse';
 import {
+  PICK_UNSAVED,
   platform,
   type ImageSource,
   type PickedImage,
@@ -52,10 +54,23 @@ function ChangeProfilePicSheet({ onBack }: { onBack: () => void }): ReactNode {
   const open = useRef(true);
   const busyRef = useRef(false);
 
+  // The chosen picture's copy on the device serves this sheet only: it goes when replaced, and
+  // when the sheet closes (the upload has read it by then).
+  const kept = useRef<PickedImage | undefined>(undefined);
+  const keep = (image: PickedImage | undefined) => {
+    const previous = kept.current;
+    kept.current = image;
+    if (previous && previous.path !== image?.path)
+      void platform()
+        .files.remove(previous.path)
+        .catch(() => undefined);
+  };
+
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
+      keep(undefined);
     };
   }, []);
 
@@ -63,8 +78,16 @@ function ChangeProfilePicSheet({ onBack }: { onBack: () => void }): ReactNode {
     const { images, files } = platform();
     const picked = await images.pick(source, 10);
     if (!picked || !open.current) return;
+    if (picked === PICK_UNSAVED) {
+      void flushbarMessage('خطأ', LOCAL_ANSWERS.fileNotSaved.message).show();
+      return;
+    }
     const url = await files.url(picked.path);
-    if (!open.current) return;
+    if (!open.current) {
+      void files.remove(picked.path).catch(() => undefined);
+      return;
+    }
+    keep(picked);
     setChosen(picked);
     setPreview(url);
   };

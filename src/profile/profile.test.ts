@@ -173,6 +173,28 @@ describe('logout', () => {
     await done;
     expect(opened).toEqual({ record: undefined, token: undefined, keys: [] });
   });
+
+  it('opens the login screen only once every picture and signature is gone from the cache', async () => {
+    await writeUserRecord(record);
+    await t.platform.files.write('picked_1.jpg', new Blob(['card front']));
+    await t.platform.files.write('family_signature_1.png', new Blob(['signature']));
+    let left: string[] | undefined;
+    await logout(() => {
+      left = [...t.files.keys()];
+    });
+    expect(left).toEqual([]);
+  });
+
+  it('still opens the login screen when the cache cannot be erased', async () => {
+    await writeUserRecord(record);
+    t.platform.files.clear = () => Promise.reject(new Error('refused'));
+    let opened = false;
+    await logout(() => {
+      opened = true;
+    });
+    expect(opened).toBe(true);
+    expect(readUserRecord()).toBeUndefined();
+  });
 });
 
 describe('validateEmail', () => {

@@ -1,6 +1,7 @@
 import { DEFAULT_TIMEOUT_MS } from '../api/ApiClient';
 import { isObject, requestJson } from '../api/direct';
 import { screenPaths, screenUrl } from '../api/endpoints';
+import { parseReply } from '../api/json';
 import { platform, type PickedImage } from '../platform/platform';
 import {
   clearStoredData,
@@ -85,7 +86,7 @@ export async function uploadAvatar(image: PickedImage): Promise<SettingsReply> {
   });
   if (!result.ok) return { kind: 'failed' };
   try {
-    return readSettingsReply(JSON.parse(new TextDecoder().decode(result.body)));
+    return readSettingsReply(parseReply(new TextDecoder().decode(result.body)));
   } catch {
     return { kind: 'failed' };
   }

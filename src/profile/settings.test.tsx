@@ -261,3 +261,18 @@ describe('ChangeProfilePic', () => {
     expect(readUserRecord()).toEqual(record);
   });
 });
+
+describe('ChangeProfilePic and the picture on the device', () => {
+  it('keeps only the chosen picture, and none once the sheet has closed', async () => {
+    t.http = () => jsonReply({ code: 200, avatar_url: 'uploads/avatars/new.jpg' });
+    const sheet = await open(() => ChangeProfilePic.show(), 'ChangeProfilePic');
+    t.nextImages.push(new Blob(['first']), new Blob(['second']));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'معرض الصور' }));
+    await waitFor(() => expect([...t.files.keys()]).toEqual(['cache/picked_1.jpg']));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'الكاميرا' }));
+    await waitFor(() => expect([...t.files.keys()]).toEqual(['cache/picked_2.jpg']));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'حفظ الصورة' }));
+    await isClosed('ChangeProfilePic');
+    await waitFor(() => expect(t.files.size).toBe(0));
+  });
+});

@@ -4,6 +4,7 @@ import { installPlatform } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import {
   clearStoredData,
+  eraseLeftovers,
   picturePath,
   pictureUrl,
   readUserRecord,
@@ -88,5 +89,17 @@ describe('picture paths', () => {
     setActiveCompanyDomain('hr.example.com');
     expect(pictureUrl('uploads/x.png')).toBe('https://hr.example.com/uploads/x.png');
     expect(pictureUrl('   ')).toBe('');
+  });
+});
+
+describe('pictures left from a sign-out the app did not finish', () => {
+  it.each([
+    ['no one is signed in', false, []],
+    ['someone is signed in', true, ['cache/picked_1.jpg']],
+  ])('at start, when %s, the cache keeps %j', async (_, signedIn, left) => {
+    if (signedIn) await writeUserRecord(record);
+    await t.platform.files.write('picked_1.jpg', new Blob(['card']));
+    await eraseLeftovers();
+    expect([...t.files.keys()]).toEqual(left);
   });
 });

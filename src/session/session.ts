@@ -91,10 +91,30 @@ export function updateUserRecord(changes: Readonly<Record<string, unknown>>): Pr
   return Promise.all(writes).then(() => undefined);
 }
 
-/** Sign-out: every stored key goes, the active company domain stays. */
+/**
+ * Sign-out: every stored key and every cached file (scanned cards, the signature) go; the
+ * active company domain stays. A cache that cannot be erased does not keep the employee in.
+ */
 export function clearStoredData(): Promise<void> {
-  const { prefs, secrets } = platform();
-  return Promise.all([prefs.clear(), secrets.clear()]).then(() => undefined);
+  const { prefs, secrets, files, log } = platform();
+  const erased = files.clear().catch((error: unknown) => {
+    log.debug(`cache not erased: ${error instanceof Error ? error.name : 'unknown'}`);
+  });
+  return Promise.all([prefs.clear(), secrets.clear(), erased]).then(() => undefined);
+}
+
+/**
+ * At start with no one signed in: pictures a sign-out could not erase (the app was killed in the
+ * middle of it, or the cache refused) go now.
+ */
+export async function eraseLeftovers(): Promise<void> {
+  if (hasUserRecord()) return;
+  const { files, log } = platform();
+  try {
+    await files.clear();
+  } catch (error) {
+    log.debug(`cache not erased: ${error instanceof Error ? error.name : 'unknown'}`);
+  }
 }
 
 export function companyName(): string {

@@ -224,3 +224,31 @@ describe('FileUploadField', () => {
     expect(addTile()!.classList.contains('is-error')).toBe(true);
   });
 });
+
+describe('FileUploadField and the pictures on the device', () => {
+  it('takes a removed picture off the device, and the others when the form goes', async () => {
+    t.nextImages.push(picture(), picture());
+    const { unmount } = renderField([stored(7, false)]);
+    await addFrom('اختيار من المعرض');
+    await waitFor(() => expect(ids()).toEqual([7, 100]));
+    await addFrom('اختيار من المعرض');
+    await waitFor(() => expect(ids()).toEqual([7, 100, 101]));
+    const [first, second] = shown.slice(1).map((entry) => entry.file!.path);
+    expect([...t.files.keys()]).toEqual([first, second]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'حذف المرفق 2' }));
+    await waitFor(() => expect([...t.files.keys()]).toEqual([second]));
+    unmount();
+    await waitFor(() => expect(t.files.size).toBe(0));
+  });
+
+  it('says a picture the full device could not keep was not kept, and uploads nothing', async () => {
+    t.storage.refuseWrites = true;
+    t.nextImages.push(picture());
+    renderField();
+    await addFrom('اختيار من المعرض');
+    expect((await screen.findByRole('status')).textContent).toBe('خطأتعذر حفظ الصورة على الجهاز');
+    expect(t.requests.filter(isUpload)).toEqual([]);
+    expect(changes).toBe(0);
+  });
+});

@@ -1,7 +1,13 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../../api/ApiClient';
+import { ApiResponse } from '../../api/ApiResponse';
 import { deviceFile } from '../../api/deviceFile';
-import { platform, type ImageSource, type PickedImage } from '../../platform/platform';
+import {
+  PICK_UNSAVED,
+  platform,
+  type ImageSource,
+  type PickedImage,
+} from '../../platform/platform';
 import { FFieldShell, fDescribedBy, fLabelId } from '../kit/FForm';
 import { FColors, fShowError } from '../kit/fkit';
 import { AddPhotoIcon, CameraIcon, CloseIcon, ImageIcon, PdfIcon } from '../kit/icons';
@@ -112,6 +118,14 @@ export type FileUploadFieldProps = {
   onChanged: (files: readonly UploadedFile[]) => void;
 };
 
+/** Takes a picked picture's copy off the device; one that cannot go leaves at sign-out. */
+function forget(file: PickedImage | undefined): void {
+  if (file)
+    void platform()
+      .files.remove(file.path)
+      .catch(() => undefined);
+}
+
 /** Pictures attached one by one: each is uploaded at once and listed by its attachment id. */
 export function FileUploadField({
   label,
@@ -136,6 +150,12 @@ export function FileUploadField({
   useLayoutEffect(() => {
     latest.current = files;
   }, [files]);
+  // The pictures picked here are on the server once uploaded; the copies on the device serve
+  // only the thumbnails, and leave with the form.
+  useEffect(
+    () => () => latest.current.forEach((entry) => !entry.existing && forget(entry.file)),
+    [],
+  );
   const change = (next: readonly UploadedFile[]) => {
     latest.current = next;
     onChanged(next);
@@ -147,6 +167,10 @@ export function FileUploadField({
     if (!source || !mounted.current) return;
     const picked = await platform().images.pick(source, PICK_QUALITY);
     if (!picked || !mounted.current) return;
+    if (picked === PICK_UNSAVED) {
+      fShowError(ApiResponse.localAnswer('fileNotSaved'));
+      return;
+    }
     setUploading(true);
     const response = await ApiClient.upload(deviceFile(picked.path), { typeCode });
     if (!mounted.current) return;
@@ -179,6 +203,7 @@ export function FileUploadField({
     // A picture added here leaves the list even when the server keeps it: nothing refers to it.
     if (response.ok || !entry.existing) {
       change(latest.current.filter((item) => item !== entry));
+      forget(entry.file);
     } else {
       fShowError(response);
     }
