@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { workerPort } from './e2e/demoServer';
 
 // Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser of its own here.
 function chromium(): string | undefined {
@@ -17,21 +19,25 @@ const executablePath = chromium();
 // The browser runs in Iraq's zone (timezoneId below); the test code and the demo server compute
 // "today" and "years ago" in the same zone, or dates near midnight would differ by a day.
 process.env.TZ = 'Asia/Baghdad';
-// A separate port and bundle let several runs share a machine; the bundle must be built for that port.
-const port = Number(process.env.E2E_PORT ?? 8443);
-const dist = process.env.E2E_DIST;
+// Every worker has its own demo server and app build on its own port (e2e/demoServer.ts): the
+// flows run in parallel without sharing state. E2E_PORT moves the ports (several runs on one
+// machine); E2E_WORKERS sets how many run at once.
+const port = workerPort();
+const base = Number(process.env.E2E_PORT ?? 8443);
+const workers =
+  Number(process.env.E2E_WORKERS ?? '') || Math.max(1, Math.min(6, Math.floor(cpus().length / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: `test-results/playwright-${port}`,
-  fullyParallel: false,
-  workers: 1,
+  outputDir: `test-results/playwright-${base}`,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [
     ['list'],
-    ['json', { outputFile: `test-results/e2e${process.env.E2E_PORT ? `-${port}` : ''}.json` }],
+    ['json', { outputFile: `test-results/e2e${process.env.E2E_PORT ? `-${base}` : ''}.json` }],
   ],
   use: {
     baseURL: `https://localhost:${port}`,
@@ -68,13 +74,4 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `node server/main.ts --test-mode --port ${port}${dist ? ` --dist ${dist}` : ''}`,
-    url: `https://localhost:${port}/`,
-    ignoreHTTPSErrors: true,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

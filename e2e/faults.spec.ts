@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page, type Request } from './fixtures';
 import { tmpdir } from 'node:os';
+import { workerPort } from './demoServer';
 import { join } from 'node:path';
 import {
   choose,
@@ -798,7 +799,7 @@ test.describe('before sign-in', () => {
   }
 });
 
-const SESSION_FILE = join(tmpdir(), `faults-session-${process.env.E2E_PORT ?? 8443}.json`);
+const SESSION_FILE = join(tmpdir(), `faults-session-${workerPort()}.json`);
 
 async function saveSession(browser: Browser): Promise<void> {
   // Not the session file of the rows: this context is what writes it.

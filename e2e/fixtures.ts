@@ -9,6 +9,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { DEFAULT_PASSWORD, createState } from '../server/state.ts';
+import { startDemoServer, workerPort } from './demoServer';
 import { DEMO, settled } from './helpers';
 
 export * from '@playwright/test';
@@ -256,7 +257,17 @@ function watchContext(context: BrowserContext, watch: Watch): void {
   context.on('page', (page) => watchPage(page, watch));
 }
 
-export const test = base.extend<{ guard: void }>({
+export const test = base.extend<{ guard: void }, { demoServer: number }>({
+  demoServer: [
+    // Playwright reads a fixture's needs from its first parameter: this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const server = await startDemoServer(workerPort(workerInfo.parallelIndex));
+      await use(server.port);
+      await server.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
   guard: [
     async ({ context, request }, use, testInfo) => {
       const watch = newWatch();
