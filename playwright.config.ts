@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -20,6 +21,9 @@ process.env.TZ = 'Asia/Baghdad';
 // A separate port and bundle let several runs share a machine; the bundle must be built for that port.
 const port = Number(process.env.E2E_PORT ?? 8443);
 const dist = process.env.E2E_DIST;
+// The key of the demo server's presenter switches: one per run, read by the server it starts and
+// by the workers, which inherit this environment.
+process.env.DEMO_PRESENTER_TOKEN ||= randomBytes(16).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e',

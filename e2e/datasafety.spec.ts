@@ -10,7 +10,7 @@ import {
   type Page,
   type TestInfo,
 } from './fixtures';
-import { resetServer, signInFromScratch, stripedPng, top } from './helpers';
+import { presenter, resetServer, signInFromScratch, stripedPng, top } from './helpers';
 
 // Twenty trials of random answers in the family wizard, each ending with the app killed at a
 // random moment after the last edit; on the next start every answer and document is back.
@@ -677,7 +677,7 @@ test.describe('data safety: an app killed after the last edit keeps every answer
     test(`trials ${first + 1} and ${first + 2} of ${TRIALS}`, async ({ request }, testInfo) => {
       testInfo.annotations.push({ type: 'seed', description: `DATA_SAFETY_SEED=${BASE_SEED}` });
       const state = trialRng(TRIALS + pair).pick(FORM_STATES);
-      const seeded = await request.post('/__demo/family', { data: { action: 'seed', state } });
+      const seeded = await request.post('/__demo/family', presenter({ action: 'seed', state }));
       expect(seeded.ok()).toBe(true);
       const fresh = state === 'none';
       const results = await Promise.allSettled(
@@ -705,9 +705,10 @@ test.describe('data safety: an app killed after the last edit keeps every answer
   test('a child being typed in the editor when the app is killed is in the editor again, with its document', async ({
     request,
   }, testInfo) => {
-    const seeded = await request.post('/__demo/family', {
-      data: { action: 'seed', state: 'returned' },
-    });
+    const seeded = await request.post(
+      '/__demo/family',
+      presenter({ action: 'seed', state: 'returned' }),
+    );
     expect(seeded.ok()).toBe(true);
     const dir = mkdtempSync(join(tmpdir(), 'datasafety-new-child-'));
     cpSync(profile, dir, { recursive: true });

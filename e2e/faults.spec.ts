@@ -1,7 +1,14 @@
 import { expect, test, type Browser, type Page, type Request } from './fixtures';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO, enterCompanyCode, resetServer, signInFromScratch, stripedPng } from './helpers';
+import {
+  DEMO,
+  enterCompanyCode,
+  presenter,
+  resetServer,
+  signInFromScratch,
+  stripedPng,
+} from './helpers';
 
 // Every screen that talks to a server, under every fault of the demo server's switch.
 
@@ -616,9 +623,10 @@ const docField = (page: Page, label: string) =>
 
 /** No form on the server, then the landing page from the home grid. */
 async function toFamilyLanding(page: Page): Promise<void> {
-  const none = await page.request.post('/__demo/family', {
-    data: { action: 'seed', state: 'none' },
-  });
+  const none = await page.request.post(
+    '/__demo/family',
+    presenter({ action: 'seed', state: 'none' }),
+  );
   expect(none.ok()).toBe(true);
 }
 

@@ -179,5 +179,5 @@ export function sendNotFoundPage(ctx: RequestContext): void {
 export const PAGE_PATHS = [...PAGES.keys()].map((name) => `${PAGE_PREFIX}${name}.php`);
 
 export const pageRoutes: Route[] = [
-  { method: 'GET', path: `${PAGE_PREFIX}:page`, handler: page },
+  { method: 'GET', path: `${PAGE_PREFIX}:page`, handler: page, access: 'open' },
 ];

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from '../../server/app.ts';
 import { DEFAULT_PASSWORD, DEMO_PHONE, type LoggedRequest } from '../../server/state.ts';
-import { call, login } from '../../server/test-client.ts';
+import { call, login, presenter } from '../../server/test-client.ts';
 import type { UploadFile } from '../api/ApiClient';
 import { createNodeHttp } from '../platform/httpNode';
 import { installPlatform } from '../platform/platform';
@@ -45,6 +45,7 @@ async function forget(): Promise<void> {
 async function demo(body: Record<string, unknown>): Promise<void> {
   await call(server.url, '/__demo/family', {
     method: 'POST',
+    headers: presenter(server),
     body: { user_uuid: userId, ...body },
   });
 }
@@ -111,7 +112,8 @@ describe.skipIf(!serverReady)('the family service on the wire', () => {
     expect(FamilyService.formOf(reply)).toBeUndefined();
     const [request] = await recorded();
     expect(request).toMatchObject({ method: 'GET', path: '/v.06/family/current' });
-    expect(request!.headers).toMatchObject({ authorization: `Bearer ${token}` });
+    // The log keeps the scheme only; the reply above shows the token was the record's.
+    expect(request!.headers).toMatchObject({ authorization: 'Bearer [redacted]' });
     expect(request!.body).toBe(`{"user_uuid":"${userId}"}`);
   });
 
