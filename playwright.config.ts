@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -26,6 +27,9 @@ const port = workerPort();
 const base = Number(process.env.E2E_PORT ?? 8443);
 const workers =
   Number(process.env.E2E_WORKERS ?? '') || Math.max(1, Math.min(6, Math.floor(cpus().length / 2)));
+// The key of the demo servers' presenter switches: one per run, read by the servers the workers
+// start and by the flows, which inherit this environment.
+process.env.DEMO_PRESENTER_TOKEN ||= randomBytes(16).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e',

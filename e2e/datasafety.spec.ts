@@ -15,6 +15,7 @@ import {
   docField,
   fillText,
   pickFromGallery,
+  presenter,
   resetServer,
   settled,
   signInFromScratch,
@@ -669,7 +670,7 @@ test.describe('data safety: an app killed after the last edit keeps every answer
     test(`trials ${first + 1} and ${first + 2} of ${TRIALS}`, async ({ request }, testInfo) => {
       testInfo.annotations.push({ type: 'seed', description: `DATA_SAFETY_SEED=${BASE_SEED}` });
       const state = trialRng(TRIALS + pair).pick(FORM_STATES);
-      const seeded = await request.post('/__demo/family', { data: { action: 'seed', state } });
+      const seeded = await request.post('/__demo/family', presenter({ action: 'seed', state }));
       expect(seeded.ok()).toBe(true);
       const fresh = state === 'none';
       const results = await Promise.allSettled(
@@ -697,9 +698,10 @@ test.describe('data safety: an app killed after the last edit keeps every answer
   test('a child being typed in the editor when the app is killed is in the editor again, with its document', async ({
     request,
   }, testInfo) => {
-    const seeded = await request.post('/__demo/family', {
-      data: { action: 'seed', state: 'returned' },
-    });
+    const seeded = await request.post(
+      '/__demo/family',
+      presenter({ action: 'seed', state: 'returned' }),
+    );
     expect(seeded.ok()).toBe(true);
     const dir = mkdtempSync(join(tmpdir(), 'datasafety-new-child-'));
     cpSync(profile, dir, { recursive: true });

@@ -1,10 +1,12 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import {
   choose,
+  DEMO,
   docField,
   drawSignature,
   fillText,
   pickFromGallery,
+  presenter,
   resetServer,
   shot as screenshot,
   signInFromScratch,
@@ -34,6 +36,18 @@ async function shot(page: Page, name: string, withBar = false): Promise<void> {
   await screenshot(page, name);
 }
 const primary = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The demo employee's stored form, read signed in as the app reads it. */
+async function storedFamilyForm<T>(request: APIRequestContext): Promise<T> {
+  const signedIn = await request.post('/v.06/auth/login', {
+    data: { identifier: DEMO.phone, password: DEMO.password, fcmToken: '', platform: 'ios' },
+  });
+  const { token, data } = (await signedIn.json()) as { token: string; data: { uuid: string } };
+  const reply = await request.get(`/v.06/family/current?user_uuid=${data.uuid}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { data: T }).data;
+}
 
 async function openFamily(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'الزوجية' }).click();
@@ -206,7 +220,7 @@ test('a married employee with an employee spouse and two children sends the form
 
   // Returned with a note: corrected and saved.
   const note = 'يرجى كتابة اسم الشارع كاملاً.';
-  expect((await request.post('/__demo/family', { data: { action: 'return', note } })).ok()).toBe(
+  expect((await request.post('/__demo/family', presenter({ action: 'return', note }))).ok()).toBe(
     true,
   );
   await appBarBack(page);
@@ -229,7 +243,7 @@ test('a married employee with an employee spouse and two children sends the form
   await expect(summary.getByText('شارع أبو نؤاس', { exact: true })).toBeVisible();
 
   // Approved: read only, no bottom button.
-  expect((await request.post('/__demo/family', { data: { action: 'approve' } })).ok()).toBe(true);
+  expect((await request.post('/__demo/family', presenter({ action: 'approve' }))).ok()).toBe(true);
   await appBarBack(page);
   await openFamily(page);
   await expect(page.getByText('الاستمارة معتمدة')).toBeVisible();
@@ -244,11 +258,11 @@ test('a stored form opened for correction in Baghdad is sent back with the days 
   expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
     'Asia/Baghdad',
   );
-  const seeded = await request.post('/__demo/family', {
-    data: { action: 'seed', state: 'returned' },
-  });
+  expect(
+    (await request.post('/__demo/family', presenter({ action: 'seed', state: 'returned' }))).ok(),
+  ).toBe(true);
   type Days = { birth_date: string; marriage_date: string; children: { birth_date: string }[] };
-  const form = ((await seeded.json()) as { data: { form: Days } }).data.form;
+  const form = await storedFamilyForm<Days>(request);
   const days = (f: Days) => [f.birth_date, f.marriage_date, ...f.children.map((c) => c.birth_date)];
   const shown = (iso: string) => iso.split('-').reverse().join('/');
 
@@ -415,7 +429,7 @@ test('draft safety: a reload and a close with back keep every value and document
       marital_status: 'الحالة الاجتماعية لا تطابق سجل الموظف',
     },
   };
-  expect((await request.post('/__demo/family', { data: refusal })).ok()).toBe(true);
+  expect((await request.post('/__demo/family', presenter(refusal))).ok()).toBe(true);
   await primary(page, 'إرسال الاستمارة').click();
   await expect(bar(page)).toContainText('خطأ');
   await expect(top(page).getByText('توجد بيانات تحتاج تصحيح')).toBeVisible();

@@ -10,6 +10,7 @@ import {
   enterCompanyCode,
   fillText,
   pickFromGallery,
+  presenter,
   resetServer,
   signInFromScratch,
   stripedPng,
@@ -619,9 +620,10 @@ const BUILT_IN_FIRST =
 
 /** No form on the server, then the landing page from the home grid. */
 async function toFamilyLanding(page: Page): Promise<void> {
-  const none = await page.request.post('/__demo/family', {
-    data: { action: 'seed', state: 'none' },
-  });
+  const none = await page.request.post(
+    '/__demo/family',
+    presenter({ action: 'seed', state: 'none' }),
+  );
   expect(none.ok()).toBe(true);
 }
 

@@ -13,10 +13,15 @@ export const DEMO = {
   password: process.env.DEMO_PASSWORD ?? 'Demo@2026',
 };
 
+/** Options of a call to a presenter switch (/__demo): its JSON body and the run's key. */
+export function presenter(data: Record<string, unknown>) {
+  return { data, headers: { 'x-presenter-token': process.env.DEMO_PRESENTER_TOKEN ?? '' } };
+}
+
 export async function resetServer(request: APIRequestContext): Promise<void> {
   await request.post('/__test/reset');
   await request.delete('/__test/faults');
-  await request.post('/__demo/status', { data: { mode: 'ok' } });
+  await request.post('/__demo/status', presenter({ mode: 'ok' }));
 }
 
 export async function enterCompanyCode(page: Page, code = DEMO.code): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { resetServer, SCREENS, settled, signInFromScratch } from './helpers';
+import { presenter, resetServer, SCREENS, settled, signInFromScratch } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -35,7 +35,7 @@ async function expectBarClear(page: Page, targets: Locator[]) {
 }
 
 test('the forced update blurs the screen behind its card', async ({ page, request }) => {
-  await request.post('/__demo/status', { data: { mode: 'required' } });
+  await request.post('/__demo/status', presenter({ mode: 'required' }));
   await signInFromScratch(page);
   await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
   const barrier = page.locator('.overlay-barrier--blur');
@@ -114,7 +114,7 @@ test('Escape closes the sheets a tap beside would close, one at a time', async (
 });
 
 test('Escape leaves the forced update in place', async ({ page, request }) => {
-  await request.post('/__demo/status', { data: { mode: 'required' } });
+  await request.post('/__demo/status', presenter({ mode: 'required' }));
   await signInFromScratch(page);
   const update = page.getByRole('button', { name: 'تحديث الآن' });
   await expect(update).toBeVisible();
@@ -136,7 +136,7 @@ test('"تحديث الآن" opens the store page in a tab that cannot reach back
       body: '<!doctype html><html lang="ar"><title>المتجر</title><main>المتجر</main></html>',
     }),
   );
-  await request.post('/__demo/status', { data: { mode: 'required' } });
+  await request.post('/__demo/status', presenter({ mode: 'required' }));
   await signInFromScratch(page);
   const opened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'تحديث الآن' }).click();

@@ -1,5 +1,13 @@
 import { expect, test } from './fixtures';
-import { DEMO, enterCompanyCode, resetServer, shot, signIn, signInFromScratch } from './helpers';
+import {
+  DEMO,
+  enterCompanyCode,
+  presenter,
+  resetServer,
+  shot,
+  signIn,
+  signInFromScratch,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -109,19 +117,20 @@ test('the sent requests carry the upper-case code and the normalised phone', asy
   expect(lookup?.query.code).toBe('DEMO');
   expect(lookup?.body).toBe('{"companyCode":"DEMO"}');
   const login = log.find((r) => r.path === '/v.06/auth/login');
+  // The log keeps what was sent but not the secrets.
   expect(JSON.parse(login?.body ?? '{}')).toEqual({
     identifier: '+9647701234567',
-    password: DEMO.password,
+    password: '[redacted]',
     fcmToken: '',
     platform: 'ios',
   });
   const status = log.find((r) => r.path === '/v.06/status');
-  expect(status?.headers.authorization).toMatch(/^Bearer [0-9a-f]{64}$/);
+  expect(status?.headers.authorization).toBe('Bearer [redacted]');
 });
 
 test.describe('status prompts', () => {
   test('a notice shows its dialog and closes', async ({ page, request }) => {
-    await request.post('/__demo/status', { data: { mode: 'notice' } });
+    await request.post('/__demo/status', presenter({ mode: 'notice' }));
     await signInFromScratch(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
@@ -131,7 +140,7 @@ test.describe('status prompts', () => {
   });
 
   test('an optional update can be put off', async ({ page, request }) => {
-    await request.post('/__demo/status', { data: { mode: 'optional' } });
+    await request.post('/__demo/status', presenter({ mode: 'optional' }));
     await signInFromScratch(page);
     await expect(page.getByRole('button', { name: 'لاحقاً' })).toBeVisible();
     await shot(page, 'status-optional');
@@ -140,7 +149,7 @@ test.describe('status prompts', () => {
   });
 
   test('a required update stays, even after back', async ({ page, request }) => {
-    await request.post('/__demo/status', { data: { mode: 'required' } });
+    await request.post('/__demo/status', presenter({ mode: 'required' }));
     await signInFromScratch(page);
     await expect(page.getByRole('button', { name: 'تحديث الآن' })).toBeVisible();
     await shot(page, 'status-required');

@@ -5,7 +5,9 @@ import { loadCertificate } from '../server/cert.ts';
 await loadCertificate(['localhost']);
 
 const children = [
-  spawn('node', ['server/main.ts', '--public-host', 'localhost:5173'], { stdio: 'inherit' }),
+  spawn('node', ['server/main.ts', '--public-host', 'localhost:5173', '--presenter'], {
+    stdio: 'inherit',
+  }),
   spawn('npx', ['vite', '--host', 'localhost'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_DIRECTORY_HOST: 'localhost:5173', DEV_HTTPS: '1' },

@@ -6,7 +6,7 @@ import type { DemoServer } from './app.ts';
 import { startServer } from './app.ts';
 import { CHILD_DOC_TYPES, FORM_DOC_TYPES, nextStamp, storedForm } from './family-state.ts';
 import { resetState } from './state.ts';
-import { bearer, call, login, multipart } from './test-client.ts';
+import { bearer, call, login, multipart, presenter } from './test-client.ts';
 
 const DEMO_UUID = '3f8e2a6c-9b1d-4c7e-a5f2-6d0b8e4c1a97';
 const OTHER_UUID = '00000000-0000-4000-8000-000000000001';
@@ -39,7 +39,11 @@ type Envelope = {
 async function api(method: string, path: string, body?: Record<string, unknown>, auth = token) {
   const reply = await call(server.url, path, {
     method,
-    headers: { ...bearer(auth), accept: 'application/json' },
+    headers: {
+      ...bearer(auth),
+      ...(path.startsWith('/__demo/') ? presenter(server) : {}),
+      accept: 'application/json',
+    },
     ...(body ? { body } : {}),
   });
   return { status: reply.status, body: reply.json as Envelope };

@@ -9,6 +9,8 @@ export type ServerSettings = {
   testMode: boolean;
   distDir: string;
   quiet: boolean;
+  /** The /__demo switches' key; null when they are not mounted. */
+  presenterToken: string | null;
 };
 
 export type RequestContext = {
@@ -29,7 +31,13 @@ export type RequestContext = {
 };
 
 export type Handler = (ctx: RequestContext) => void | Promise<void>;
-export type Route = { method: string; path: string; handler: Handler };
+/**
+ * Who may send the route a body: by default a signed-in employee (the token is checked before
+ * the body is read); `open` routes are for callers not signed in; `presenter` ones need the key
+ * printed at start.
+ */
+export type Access = 'employee' | 'open' | 'presenter';
+export type Route = { method: string; path: string; handler: Handler; access?: Access };
 
 export type FieldErrors = Record<string, string | string[]>;
 
@@ -55,6 +63,8 @@ export const MESSAGES = {
   invalidJson: 'صيغة البيانات المرسلة غير صحيحة',
   validation: 'يرجى التحقق من البيانات المدخلة',
   tooLarge: 'حجم الطلب أكبر من المسموح',
+  busy: 'الخادم مشغول، حاول مرة اخرى بعد قليل',
+  notJson: 'يجب إرسال البيانات بصيغة JSON',
   serverError: 'خطأ في الخادم',
   required: 'هذا الحقل مطلوب',
 } as const;
@@ -257,9 +267,13 @@ export function textParam(params: Record<string, unknown>, name: string): string
   return typeof value === 'string' ? value : null;
 }
 
+export function bearerToken(headers: IncomingHttpHeaders): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '')?.[1];
+}
+
 export function requireUser(ctx: Pick<RequestContext, 'headers' | 'state'>): Employee {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(ctx.headers.authorization ?? '');
-  const employee = match?.[1] ? employeeForToken(ctx.state, match[1]) : undefined;
+  const token = bearerToken(ctx.headers);
+  const employee = token ? employeeForToken(ctx.state, token) : undefined;
   if (!employee) throw new ApiError(401, 'UNAUTHENTICATED', MESSAGES.unauthenticated);
   return employee;
 }

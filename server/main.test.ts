@@ -98,3 +98,27 @@ describe('node server/main.ts', () => {
     },
   );
 });
+
+describe('node server/main.ts for a presenter', () => {
+  it.each([
+    [['--presenter'], 'Password:'],
+    [['--test-mode'], 'Test switches:'],
+  ])('with %j prints the switches’ key, which they take', async (flags, last) => {
+    const started = start(['--port', '0', ...flags]);
+    const { child } = started;
+    try {
+      const text = await bannerOf(started, 'Presenter:');
+      expect(text).toContain(last);
+      const url = /Demo server:\s+(https:\/\/\S+)/.exec(text)?.[1] ?? '';
+      const key = /X-Presenter-Token:\s+(\S+)/.exec(text)?.[1] ?? '';
+      expect(key).not.toBe('');
+      const switchTo = (headers: Record<string, string>) =>
+        call(url, '/__demo/status', { method: 'POST', headers, body: { mode: 'notice' } });
+      expect((await switchTo({})).status).toBe(403);
+      expect((await switchTo({ 'x-presenter-token': key })).status).toBe(200);
+    } finally {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+  });
+});

@@ -6,7 +6,7 @@ import { isStatusMode } from './routes/status.ts';
 import { DEMO_COMPANY_CODE, DEMO_PHONE, TEST_ACCOUNT_PHONE } from './state.ts';
 
 const USAGE =
-  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--dist DIR] [--status ok|notice|optional|required] [--seed-large] [--nonconforming]';
+  'usage: node server/main.ts [--port N] [--host H] [--public-host H[:P]] [--test-mode] [--presenter] [--dist DIR] [--status ok|notice|optional|required] [--seed-large] [--nonconforming]';
 
 const LONG_LIST = 1000;
 
@@ -23,6 +23,8 @@ function readArgs() {
         host: { type: 'string' },
         'public-host': { type: 'string' },
         'test-mode': { type: 'boolean', default: false },
+        // The /__demo switches for someone presenting the app; test mode has them too.
+        presenter: { type: 'boolean', default: false },
         dist: { type: 'string' },
         status: { type: 'string', default: 'ok' },
         // Benchmarks: 1,000 grievances and 1,000 inquiries for the demo employee.
@@ -46,6 +48,7 @@ function options() {
     ...(values.host === undefined ? {} : { host: values.host }),
     ...(values['public-host'] === undefined ? {} : { publicHost: values['public-host'] }),
     testMode: values['test-mode'],
+    presenter: values.presenter,
     ...(values.dist === undefined ? {} : { distDir: values.dist }),
     statusMode: values.status,
     seedLarge: values['seed-large'],
@@ -69,6 +72,9 @@ const banner = [
   ...(opts.testMode ? [] : [`Password:     ${password}`]),
   ...(server.state.statusMode !== 'ok' ? [`Status reply: ${server.state.statusMode}`] : []),
   ...(opts.testMode ? ['Test switches: on (/__test)'] : []),
+  ...(server.presenterToken === null
+    ? []
+    : [`Presenter:    /__demo switches, header X-Presenter-Token: ${server.presenterToken}`]),
   ...(opts.seedLarge ? [`Long lists:   ${LONG_LIST} grievances and inquiries`] : []),
   ...(opts.nonconforming ? ['Replies:      some break the API contract (--nonconforming)'] : []),
 ];

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app.ts';
 import { startServer } from './app.ts';
 import { resetState } from './state.ts';
-import { bearer, call, login } from './test-client.ts';
+import { bearer, call, login, presenter } from './test-client.ts';
 
 const PASSWORD = 'Demo@2026';
 const DEMO_UUID = '3f8e2a6c-9b1d-4c7e-a5f2-6d0b8e4c1a97';
@@ -156,7 +156,11 @@ describe('status', () => {
     ['optional', 'UPDATE_MODE', { update_type: 'optional' }],
     ['required', 'UPDATE_MODE', { update_type: 'required' }],
   ] as const)('answers 503 %s once switched', async (mode, key, data) => {
-    const switched = await call(server.url, '/__demo/status', { method: 'POST', body: { mode } });
+    const switched = await call(server.url, '/__demo/status', {
+      method: 'POST',
+      headers: presenter(server),
+      body: { mode },
+    });
     expect(switched.status).toBe(200);
     const reply = await call(server.url, '/v.06/status', { headers: bearer(token) });
     expect(reply.status).toBe(503);
@@ -176,6 +180,7 @@ describe('status', () => {
   it('refuses an unknown status switch', async () => {
     const reply = await call(server.url, '/__demo/status', {
       method: 'POST',
+      headers: presenter(server),
       body: { mode: 'off' },
     });
     expect(reply.status).toBe(422);

@@ -61,12 +61,55 @@ export type LoggedRequest = {
 
 export type SeedOptions = { publicHost: string; password: string; statusMode: StatusMode };
 
+/** How long things live and how much one caller may ask for; each is a server option. */
+export type Limits = {
+  /** A sign-in token is refused this long after it was issued. */
+  sessionTtlMs: number;
+  /** An upload no record links is dropped this long after it arrived. */
+  unlinkedUploadTtlMs: number;
+  /** Wrong passwords for one account before it is locked for a while. */
+  loginFailuresPerAccount: number;
+  /** Wrong passwords from one address, across accounts, before it is locked. */
+  loginFailuresPerAddress: number;
+  /** The first lock; each further failure doubles it, up to the longest. */
+  loginLockMs: number;
+  loginMaxLockMs: number;
+  /** Failures older than this are forgotten. */
+  loginFailureWindowMs: number;
+  /** Recovery sessions (each texts a code) one phone may start per window. */
+  codeSessionsPerPhone: number;
+  codeSessionWindowMs: number;
+  /** Request bodies read at the same time; more are refused until one ends. */
+  maxConcurrentBodies: number;
+  maxConnections: number;
+};
+
+const HOUR_MS = 60 * 60_000;
+
+export const DEFAULT_LIMITS: Limits = {
+  sessionTtlMs: 12 * HOUR_MS,
+  unlinkedUploadTtlMs: 24 * HOUR_MS,
+  loginFailuresPerAccount: 5,
+  loginFailuresPerAddress: 20,
+  loginLockMs: 30_000,
+  loginMaxLockMs: 15 * 60_000,
+  loginFailureWindowMs: 15 * 60_000,
+  codeSessionsPerPhone: 5,
+  codeSessionWindowMs: HOUR_MS,
+  maxConcurrentBodies: 32,
+  maxConnections: 256,
+};
+
+export type Session = { uuid: string; expiresAt: number };
+
 export type DemoState = {
   seed: SeedOptions;
+  limits: Limits;
+  /** The server's clock in milliseconds; tests move it. */
+  now: () => number;
   company: Company;
   employees: Employee[];
-  /** token → employee uuid */
-  tokens: Map<string, string>;
+  tokens: Map<string, Session>;
   attachments: Map<number, Attachment>;
   nextAttachmentId: number;
   /** Publicly readable uploads (profile pictures), keyed by their relative path. */
@@ -115,7 +158,7 @@ function seedEmployees(password: string): Employee[] {
   ];
 }
 
-type SeededData = Omit<DemoState, 'seed'>;
+type SeededData = Omit<DemoState, 'seed' | 'limits' | 'now'>;
 
 function seedData(seed: SeedOptions): SeededData {
   return {
@@ -133,8 +176,15 @@ function seedData(seed: SeedOptions): SeededData {
   };
 }
 
-export function createState(seed: SeedOptions): DemoState {
-  return { seed, ...seedData(seed) };
+export type Clock = { limits?: Partial<Limits>; now?: () => number };
+
+export function createState(seed: SeedOptions, clock: Clock = {}): DemoState {
+  return {
+    seed,
+    limits: { ...DEFAULT_LIMITS, ...clock.limits },
+    now: clock.now ?? Date.now,
+    ...seedData(seed),
+  };
 }
 
 const lockChecks: ((state: DemoState, attachment: Attachment) => boolean)[] = [];
@@ -195,14 +245,31 @@ export function passwordMatches(employee: Employee, given: string): boolean {
 }
 
 export function issueToken(state: DemoState, uuid: string): string {
+  const now = state.now();
+  for (const [token, session] of state.tokens) {
+    if (session.expiresAt <= now) state.tokens.delete(token);
+  }
   const token = randomBytes(32).toString('hex');
-  state.tokens.set(token, uuid);
+  state.tokens.set(token, { uuid, expiresAt: now + state.limits.sessionTtlMs });
   return token;
 }
 
+/** The employee of a live token; an expired one is forgotten on the way. */
 export function employeeForToken(state: DemoState, token: string): Employee | undefined {
-  const uuid = state.tokens.get(token);
-  return uuid === undefined ? undefined : findEmployee(state, uuid);
+  const session = state.tokens.get(token);
+  if (session === undefined) return undefined;
+  if (session.expiresAt <= state.now()) {
+    state.tokens.delete(token);
+    return undefined;
+  }
+  return findEmployee(state, session.uuid);
+}
+
+/** Ends the employee's sign-ins, all but `keep` when given. */
+export function revokeTokens(state: DemoState, uuid: string, keep?: string): void {
+  for (const [token, session] of state.tokens) {
+    if (session.uuid === uuid && token !== keep) state.tokens.delete(token);
+  }
 }
 
 export type NewAttachment = Omit<Attachment, 'id' | 'uploadedAt' | 'linkedTo'>;
@@ -211,7 +278,7 @@ export function addAttachment(state: DemoState, input: NewAttachment): Attachmen
   const attachment: Attachment = {
     ...input,
     id: state.nextAttachmentId++,
-    uploadedAt: new Date().toISOString(),
+    uploadedAt: new Date(state.now()).toISOString(),
     linkedTo: null,
   };
   state.attachments.set(attachment.id, attachment);
@@ -230,6 +297,16 @@ export function findAttachment(
 
 export function removeAttachment(state: DemoState, id: number): void {
   state.attachments.delete(id);
+}
+
+/** Uploads that no form, grievance or message took up within the limit are dropped. */
+export function expireUnlinkedUploads(state: DemoState): void {
+  const oldest = state.now() - state.limits.unlinkedUploadTtlMs;
+  for (const [id, attachment] of state.attachments) {
+    if (attachment.linkedTo === null && Date.parse(attachment.uploadedAt) <= oldest) {
+      state.attachments.delete(id);
+    }
+  }
 }
 
 /** A new fault for the same call replaces the previous one. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app.ts';
 import { startServer } from './app.ts';
 import { PAGE_PATHS } from './routes/pages.ts';
-import { CONTENT_SECURITY_POLICY } from './routes/static.ts';
+import { CONTENT_SECURITY_POLICY, SHELL_POLICY } from './routes/static.ts';
 import { call } from './test-client.ts';
 
 const INDEX = '<!doctype html><title>app</title>';
@@ -66,7 +66,7 @@ describe('app files', () => {
   it('gives the native shells the same policy in index.html', async () => {
     const html = await readFile(new URL('../index.html', import.meta.url), 'utf8');
     const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html);
-    expect(meta?.[1]).toBe(CONTENT_SECURITY_POLICY);
+    expect(meta?.[1]).toBe(SHELL_POLICY);
   });
 
   it('refuses inline and eval script, plugins and base addresses of other origins', () => {

@@ -144,3 +144,8 @@ export async function login(
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Headers of a call to the presenter switches of `server`. */
+export const presenter = (server: { presenterToken: string | null }) => ({
+  'x-presenter-token': server.presenterToken ?? '',
+});

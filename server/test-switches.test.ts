@@ -4,7 +4,7 @@ import type { DemoServer } from './app.ts';
 import { REDACTED, startServer } from './app.ts';
 import type { LoggedRequest } from './state.ts';
 import { REQUEST_LOG_LIMIT, createState, logRequest, resetState, setFault } from './state.ts';
-import { bearer, call, login, multipart } from './test-client.ts';
+import { bearer, call, login, multipart, presenter } from './test-client.ts';
 
 let server: DemoServer;
 let token: string;
@@ -187,7 +187,12 @@ describe('request log', () => {
 
   it('leaves out the switches, pages and app files', async () => {
     server.state.requests = [];
-    await call(server.url, '/__demo/status', { method: 'POST', body: { mode: 'ok' } });
+    const switched = await call(server.url, '/__demo/status', {
+      method: 'POST',
+      headers: presenter(server),
+      body: { mode: 'ok' },
+    });
+    expect(switched.status).toBe(200);
     await call(server.url, '/application/pages/faq.php');
     await call(server.url, '/index.html');
     await status();
@@ -252,8 +257,13 @@ describe('without test mode', () => {
     expect(plain.state.requests).toEqual([]);
   });
 
-  it('still offers the demo status switch', async () => {
-    await call(plain.url, '/__demo/status', { method: 'POST', body: { mode: 'notice' } });
-    expect(plain.state.statusMode).toBe('notice');
+  it('leaves the presenter switches out', async () => {
+    expect(plain.presenterToken).toBeNull();
+    const reply = await call(plain.url, '/__demo/status', {
+      method: 'POST',
+      body: { mode: 'notice' },
+    });
+    expect(reply.status).toBe(404);
+    expect(plain.state.statusMode).toBe('ok');
   });
 });

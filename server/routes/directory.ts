@@ -31,5 +31,5 @@ function codeFromBody(ctx: RequestContext): string {
 }
 
 export const directoryRoutes: Route[] = [
-  { method: 'POST', path: '/company.php', handler: lookUpCompany },
+  { method: 'POST', path: '/company.php', handler: lookUpCompany, access: 'open' },
 ];

@@ -793,10 +793,16 @@ function refusalFrom(body: Record<string, unknown>): Refusal {
   return { errors: Object.fromEntries(entries) as Record<string, string>, missing: documents };
 }
 
+// A reviewer's note is a sentence or two; the app shows it whole.
+const MAX_NOTE_LENGTH = 500;
+
 function noteFrom(body: Record<string, unknown>): string | null {
   const note = body['note'];
   if (note === undefined) return DEFAULT_RETURN_NOTE;
   if (note !== null && typeof note !== 'string') throw invalid('note', 'نص أو null');
+  if (note !== null && note.length > MAX_NOTE_LENGTH) {
+    throw invalid('note', `${MAX_NOTE_LENGTH} حرف على الأكثر`);
+  }
   return note;
 }
 
@@ -829,9 +835,10 @@ function demoSwitch(ctx: RequestContext): void {
   } else {
     throw invalid('action', 'approve, return, seed, refuse, instructions');
   }
+  // Only what the switch changed: the form itself is the employee's to read, signed in.
   const form = storedForm(ctx.state, employee.uuid);
   sendEnvelope(ctx.res, 200, 'OK', '', {
-    form: form ? formView(ctx.state, form) : null,
+    form: form ? { id: form.id, status: form.status, updated_at: form.updatedAt } : null,
     instructions_format: familyData(ctx.state).instructionsFormat,
   });
 }
@@ -840,6 +847,6 @@ export const familyRoutes: Route[] = [
   { method: 'GET', path: '/v.06/family/current', handler: current },
   { method: 'POST', path: '/v.06/family/submit', handler: submit },
   { method: 'PUT', path: '/v.06/family/update', handler: update },
-  { method: 'GET', path: '/v.06/family_instraction.php', handler: instructions },
-  { method: 'POST', path: '/__demo/family', handler: demoSwitch },
+  { method: 'GET', path: '/v.06/family_instraction.php', handler: instructions, access: 'open' },
+  { method: 'POST', path: '/__demo/family', handler: demoSwitch, access: 'presenter' },
 ];

@@ -1,5 +1,5 @@
 import type { RequestContext, Route } from '../http.ts';
-import { sendHtml } from '../http.ts';
+import { sendBytes } from '../http.ts';
 
 const PAGE_PREFIX = '/application/pages/';
 
@@ -144,19 +144,40 @@ const PAGES = new Map<string, { title: string; body: string }>(
   }),
 );
 
+/**
+ * The pages are documents: the app shows them in a frame that runs only the app's own script,
+ * and opened at their own address they run none either, so they read the same everywhere.
+ */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self' https: data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+function sendPage(ctx: RequestContext, httpStatus: number, html: string): void {
+  sendBytes(ctx.res, httpStatus, 'text/html; charset=utf-8', Buffer.from(html), {
+    'Cache-Control': 'no-cache',
+    'Content-Security-Policy': PAGE_POLICY,
+  });
+}
+
 const NOT_FOUND_PAGE = layout('الصفحة غير موجودة', '<p>الصفحة المطلوبة غير موجودة.</p>');
 
 function page(ctx: RequestContext): void {
   const name = /^([a-z-]+)\.php$/.exec(ctx.pathParams['page'] ?? '')?.[1];
   const found = name === undefined ? undefined : PAGES.get(name);
-  if (found) sendHtml(ctx.res, 200, layout(found.title, found.body));
+  if (found) sendPage(ctx, 200, layout(found.title, found.body));
   else sendNotFoundPage(ctx);
 }
 
 export function sendNotFoundPage(ctx: RequestContext): void {
-  sendHtml(ctx.res, 404, NOT_FOUND_PAGE);
+  sendPage(ctx, 404, NOT_FOUND_PAGE);
 }
 
 export const PAGE_PATHS = [...PAGES.keys()].map((name) => `${PAGE_PREFIX}${name}.php`);
 
-export const pageRoutes: Route[] = [{ method: 'GET', path: `${PAGE_PREFIX}:page`, handler: page }];
+export const pageRoutes: Route[] = [
+  { method: 'GET', path: `${PAGE_PREFIX}:page`, handler: page, access: 'open' },
+];

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { RequestContext, Route } from '../http.ts';
-import { ApiError, MESSAGES, readObject, requireUser, sendEnvelope } from '../http.ts';
-import { passwordMatches } from '../state.ts';
+import { ApiError, MESSAGES, bearerToken, readObject, requireUser, sendEnvelope } from '../http.ts';
+import { passwordMatches, revokeTokens } from '../state.ts';
 
 export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_PREFIX = 'uploads/avatars/';
@@ -102,6 +102,8 @@ function changePassword(ctx: RequestContext): void {
     throw new ApiError(422, 'SAME_PASSWORD', message, { new_password: message });
   }
   employee.password = next;
+  // The app keeps its record after a change, so the sign-in that made it stays; others end.
+  revokeTokens(ctx.state, employee.uuid, bearerToken(ctx.headers));
   sendEnvelope(ctx.res, 200, 'PASSWORD_CHANGED', 'تم تغيير كلمة المرور بنجاح');
 }
 

@@ -2,7 +2,13 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { RequestContext, Route } from '../http.ts';
 import { ApiError, MESSAGES, intParam, readObject, sendEnvelope, textParam } from '../http.ts';
 import type { DemoState } from '../state.ts';
-import { canonicalPhone, findEmployee, findEmployeeByIdentifier, registerReset } from '../state.ts';
+import {
+  canonicalPhone,
+  findEmployee,
+  findEmployeeByIdentifier,
+  registerReset,
+  revokeTokens,
+} from '../state.ts';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const SESSION_TTL_MS = 15 * 60_000;
@@ -35,6 +41,9 @@ type RecoveryData = {
   sessions: Map<string, Session>;
   /** Canonical phone → the last code texted to it (read by the test hook). */
   latestCodes: Map<string, string>;
+  /** Canonical phone → when its recent sessions started, oldest first. */
+  starts: Map<string, number[]>;
+  clock: () => number;
   /** Lets tests move this feature's time forward. */
   offsetMs: number;
 };
@@ -45,13 +54,20 @@ registerReset((state) => data.delete(state));
 function recoveryData(state: DemoState): RecoveryData {
   let found = data.get(state);
   if (!found) {
-    found = { secret: randomBytes(32), sessions: new Map(), latestCodes: new Map(), offsetMs: 0 };
+    found = {
+      secret: randomBytes(32),
+      sessions: new Map(),
+      latestCodes: new Map(),
+      starts: new Map(),
+      clock: state.now,
+      offsetMs: 0,
+    };
     data.set(state, found);
   }
   return found;
 }
 
-const now = (d: RecoveryData) => Date.now() + d.offsetMs;
+const now = (d: RecoveryData) => d.clock() + d.offsetMs;
 
 /** Moves the expiry and cooldown clock of the recovery forward. */
 export function advanceRecoveryClock(state: DemoState, ms: number): void {
@@ -171,6 +187,16 @@ function forgotPassword(ctx: RequestContext): void {
     }
     d.sessions.delete(token);
   }
+  // Each session brings fresh code guesses: a phone gets only so many per window.
+  const { codeSessionsPerPhone, codeSessionWindowMs } = ctx.state.limits;
+  const recent = (d.starts.get(phone) ?? []).filter((at) => now(d) - at < codeSessionWindowMs);
+  const oldest = recent[0];
+  if (recent.length >= codeSessionsPerPhone && oldest !== undefined) {
+    d.starts.set(phone, recent);
+    sendCooldown(ctx, Math.ceil((oldest + codeSessionWindowMs - now(d)) / 1000));
+    return;
+  }
+  d.starts.set(phone, [...recent, now(d)]);
   const session: Session = {
     token: randomBytes(32).toString('hex'),
     userUuid: employee?.uuid ?? standInUuid(d.secret, phone),
@@ -276,6 +302,7 @@ function resetPassword(ctx: RequestContext): void {
   const employee = session.employeeUuid ? findEmployee(ctx.state, session.employeeUuid) : undefined;
   if (!employee) throw new ApiError(401, 'SESSION_EXPIRED', SESSION_EXPIRED);
   employee.password = password;
+  revokeTokens(ctx.state, employee.uuid);
   d.sessions.delete(session.token);
   sendEnvelope(ctx.res, 200, 'PASSWORD_RESET', 'تم تغيير كلمة المرور بنجاح');
 }
@@ -298,15 +325,15 @@ function testAdvance(ctx: RequestContext): void {
 }
 
 export const recoveryRoutes: Route[] = [
-  { method: 'POST', path: '/v.06/auth/forgot-password', handler: forgotPassword },
-  { method: 'POST', path: '/v.06/auth/verify-otp', handler: verifyOtp },
+  { method: 'POST', path: '/v.06/auth/forgot-password', handler: forgotPassword, access: 'open' },
+  { method: 'POST', path: '/v.06/auth/verify-otp', handler: verifyOtp, access: 'open' },
   // Matched without its query; the handler checks action=resend-otp.
-  { method: 'POST', path: '/api/v.01/api/auth.php', handler: resendOtp },
-  { method: 'POST', path: '/v.06/auth/reset-password', handler: resetPassword },
+  { method: 'POST', path: '/api/v.01/api/auth.php', handler: resendOtp, access: 'open' },
+  { method: 'POST', path: '/v.06/auth/reset-password', handler: resetPassword, access: 'open' },
 ];
 
 /** Test mode only: the latest code of a phone, and a way to let recovery time pass. */
 export const recoveryTestRoutes: Route[] = [
-  { method: 'GET', path: '/__test/otp', handler: testCode },
-  { method: 'POST', path: '/__test/otp/advance', handler: testAdvance },
+  { method: 'GET', path: '/__test/otp', handler: testCode, access: 'open' },
+  { method: 'POST', path: '/__test/otp/advance', handler: testAdvance, access: 'open' },
 ];

@@ -34,9 +34,10 @@ const CONTENT_TYPES: Record<string, string> = {
  * which get no headers. Employer and picture hosts are only known at run time, hence https:.
  * Inline styles are allowed because the information pages render in a srcdoc frame, which
  * inherits this policy, and style themselves with <style> elements; the app sets its own styles
- * through the CSSOM, which the policy does not govern.
+ * through the CSSOM, which the policy does not govern. Scripts stay the app's own, in that frame
+ * too: the pages are read as documents.
  */
-export const CONTENT_SECURITY_POLICY = [
+export const SHELL_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -48,6 +49,9 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
 ].join('; ');
+
+/** No other site may frame the app; a meta element cannot say this, so only the header does. */
+export const CONTENT_SECURITY_POLICY = `${SHELL_POLICY}; frame-ancestors 'none'`;
 
 /** Text types, sent compressed to clients that accept it. */
 const COMPRESSIBLE = new Set([
@@ -231,7 +235,9 @@ async function sendFile(
     ...(body ? { 'Content-Encoding': body.coding } : {}),
     ...validators,
     'X-Content-Type-Options': 'nosniff',
-    ...(type === '.html' ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } : {}),
+    ...(type === '.html'
+      ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'X-Frame-Options': 'DENY' }
+      : {}),
   });
   if (ctx.method === 'HEAD') {
     ctx.res.end();

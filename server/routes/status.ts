@@ -73,5 +73,5 @@ function switchStatus(ctx: RequestContext): void {
 
 export const statusRoutes: Route[] = [
   { method: 'GET', path: '/v.06/status', handler: status },
-  { method: 'POST', path: '/__demo/status', handler: switchStatus },
+  { method: 'POST', path: '/__demo/status', handler: switchStatus, access: 'presenter' },
 ];

@@ -69,9 +69,9 @@ function reset(ctx: RequestContext): void {
 
 /** Mounted only when the server runs in test mode. */
 export const testSwitchRoutes: Route[] = [
-  { method: 'POST', path: '/__test/faults', handler: addFault },
-  { method: 'DELETE', path: '/__test/faults', handler: removeFaults },
-  { method: 'GET', path: '/__test/requests', handler: listRequests },
-  { method: 'DELETE', path: '/__test/requests', handler: forgetRequests },
-  { method: 'POST', path: '/__test/reset', handler: reset },
+  { method: 'POST', path: '/__test/faults', handler: addFault, access: 'open' },
+  { method: 'DELETE', path: '/__test/faults', handler: removeFaults, access: 'open' },
+  { method: 'GET', path: '/__test/requests', handler: listRequests, access: 'open' },
+  { method: 'DELETE', path: '/__test/requests', handler: forgetRequests, access: 'open' },
+  { method: 'POST', path: '/__test/reset', handler: reset, access: 'open' },
 ];

@@ -12,5 +12,5 @@ function avatar(ctx: RequestContext): void {
 }
 
 export const uploadRoutes: Route[] = [
-  { method: 'GET', path: '/uploads/avatars/:file', handler: avatar },
+  { method: 'GET', path: '/uploads/avatars/:file', handler: avatar, access: 'open' },
 ];

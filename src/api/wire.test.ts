@@ -31,19 +31,21 @@ async function closedPort(): Promise<number> {
 
 describe('on the wire', () => {
   it('sends JSON with the pipeline headers and its members in order, in UTF-8', async () => {
-    await ApiClient.send('POST', 'grievances/create', {
+    const reply = await ApiClient.send('POST', 'grievances/create', {
       incident_date: null,
       grievance_subject: 'تأخر الراتب',
       grievance_details: 'لم يصرف',
       damages: null,
       attachment_ids: [2],
     });
+    // The log keeps the scheme only; a token other than the record's would be answered 401.
+    expect(reply.key).not.toBe('UNAUTHENTICATED');
     const request = await onlyRecorded();
     expect(request).toMatchObject({ method: 'POST', path: '/v.06/grievances/create' });
     expect(request.headers).toMatchObject({
       'content-type': 'application/json; charset=utf-8',
       accept: 'application/json',
-      authorization: `Bearer ${wire.token}`,
+      authorization: 'Bearer [redacted]',
     });
     expect(request.body).toBe(
       `{"user_uuid":"${wire.userId}","incident_date":null,"grievance_subject":"تأخر الراتب",` +
@@ -74,7 +76,7 @@ describe('on the wire', () => {
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     expect(request.headers).toMatchObject({
       accept: 'application/json',
-      authorization: `Bearer ${wire.token}`,
+      authorization: 'Bearer [redacted]',
     });
     expect(request.parts).toEqual([
       { name: 'user_uuid', value: wire.userId, size: wire.userId.length },

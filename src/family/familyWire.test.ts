@@ -2,7 +2,7 @@
 // The family service against the demo server over real HTTPS, read back from its request log.
 import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { call } from '../../server/test-client.ts';
+import { call, presenter } from '../../server/test-client.ts';
 import type { UploadFile } from '../api/ApiClient';
 import { useWireHarness, type WireHarness } from '../test/wireHarness';
 import { DocItem, type DocSlots } from './familyDocs';
@@ -31,6 +31,7 @@ const forget = () => wire.forget();
 async function demo(body: Record<string, unknown>): Promise<void> {
   await call(wire.server.url, '/__demo/family', {
     method: 'POST',
+    headers: presenter(wire.server),
     body: { user_uuid: wire.userId, ...body },
   });
 }
@@ -79,7 +80,8 @@ describe.skipIf(!serverReady)('the family service on the wire', () => {
     expect(FamilyService.formOf(reply)).toBeUndefined();
     const [request] = await recorded();
     expect(request).toMatchObject({ method: 'GET', path: '/v.06/family/current' });
-    expect(request!.headers).toMatchObject({ authorization: `Bearer ${wire.token}` });
+    // The log keeps the scheme only; the reply above shows the token was the record's.
+    expect(request!.headers).toMatchObject({ authorization: 'Bearer [redacted]' });
     expect(request!.body).toBe(`{"user_uuid":"${wire.userId}"}`);
   });
 

@@ -48,12 +48,17 @@ export function useWireHarness(options: WireOptions = {}): WireHarness {
   let userId = '';
   let spoiled = false;
   const replyProblems: string[] = [];
+  // The server's log hides secret members; the bodies as sent stand in for those it hid.
+  let sent: { method: string; path: string; body: string }[] = [];
 
   // Replies as the app received them, so what the demo answers the app is checked too.
   const checked: Http = {
     request: async (request) => {
-      const result = await insecure.request(request);
       const path = new URL(request.url).pathname;
+      if (request.body?.kind === 'text') {
+        sent.push({ method: request.method, path, body: request.body.text });
+      }
+      const result = await insecure.request(request);
       const op = contract.find(request.method, path);
       if (result.ok && op && !spoiled) {
         const text = new TextDecoder().decode(result.body);
@@ -79,12 +84,24 @@ export function useWireHarness(options: WireOptions = {}): WireHarness {
     return (reply.json as { data: LoggedRequest[] }).data;
   }
 
+  /** A logged request with the body the app sent in place of the one the log redacted. */
+  const asSent = (request: LoggedRequest): LoggedRequest => {
+    // Logged and sent requests of one address come in the same order.
+    const index = sent.findIndex((s) => s.method === request.method && s.path === request.path);
+    const original = index === -1 ? undefined : sent.splice(index, 1)[0];
+    const redacted = typeof request.body === 'string' && request.body.includes('[redacted]');
+    return redacted && original ? { ...request, body: original.body } : request;
+  };
+
   async function checkLog(): Promise<void> {
-    const problems = (await recorded()).flatMap((request) =>
-      contract
-        .checkRequest(request)
-        .map((problem) => `${request.method} ${request.path}: ${problem}`),
-    );
+    const problems = (await recorded())
+      .map(asSent)
+      .flatMap((request) =>
+        contract
+          .checkRequest(request)
+          .map((problem) => `${request.method} ${request.path}: ${problem}`),
+      );
+    sent = [];
     expect(problems, 'requests the contract does not allow').toEqual([]);
   }
 
@@ -94,7 +111,18 @@ export function useWireHarness(options: WireOptions = {}): WireHarness {
   }
 
   function install(http: Http = checked) {
-    const test = createTestPlatform({ http: (request) => http.request(request) });
+    const test = createTestPlatform({
+      http: (request) => {
+        if (http !== checked && typeof request.body === 'string') {
+          sent.push({
+            method: request.method,
+            path: new URL(request.url).pathname,
+            body: request.body,
+          });
+        }
+        return http.request(request);
+      },
+    });
     installPlatform(test.platform);
     return test;
   }
