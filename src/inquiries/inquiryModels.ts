@@ -7,6 +7,7 @@ import {
   firstPresent,
   readBool,
   readDate,
+  readDateKey,
   readInt,
   readText,
   type JsonObject,
@@ -136,10 +137,16 @@ function isMineOf(object: JsonObject, myUuid: string | undefined): boolean {
 
 function messageFromJson(object: JsonObject, myUuid: string | undefined): InquiryMessage {
   const isMine = isMineOf(object, myUuid);
+  const createdText = firstPresent(object, 'created_at');
+  // Read on first use: a long thread shows few of its times at once.
+  let createdAt: Date | undefined | null = null;
   return Object.freeze({
     id: readInt(firstPresent(object, 'id', 'message_id')),
     body: text(object, 'body', 'message', 'content', 'text'),
-    createdAt: readDate(firstPresent(object, 'created_at')),
+    get createdAt(): Date | undefined {
+      if (createdAt === null) createdAt = readDate(createdText);
+      return createdAt;
+    },
     isMine,
     senderName: readText(firstPresent(object, 'sender_name', 'actor_name')),
     edited:
@@ -168,8 +175,29 @@ function threadListsOf(object: JsonObject): (readonly unknown[])[] {
 }
 
 /** Messages without a time sort as the start of 1970, local time. */
-const timeOf = (message: InquiryMessage): number =>
-  (message.createdAt ?? new Date(1970, 0, 1)).getTime();
+const UNDATED = { ms: Date.UTC(1970, 0, 1), zoned: false } as const;
+
+/**
+ * Oldest first, equal times in the order found. Texts of one kind (all without a zone, or all
+ * with one) order by their keys alone; only a mix needs the local time of the zoneless ones.
+ */
+function sortByTime(
+  entries: readonly { readonly message: InquiryMessage; readonly created: unknown }[],
+): InquiryMessage[] {
+  const keys = entries.map((entry) => readDateKey(entry.created) ?? UNDATED);
+  const mixed = keys.some((key) => key.zoned) && keys.some((key) => !key.zoned);
+  const times = keys.map((key, i) =>
+    !mixed || key.zoned
+      ? key.ms
+      : (readDate(entries[i]?.created) ?? new Date(1970, 0, 1)).getTime(),
+  );
+  const order = entries.map((_, i) => i);
+  order.sort((a, b) => (times[a] ?? 0) - (times[b] ?? 0) || a - b);
+  return order.flatMap((i) => {
+    const entry = entries[i];
+    return entry ? [entry.message] : [];
+  });
+}
 
 function threadFromResponse(
   response: ApiResponse,
@@ -189,17 +217,18 @@ function threadFromResponse(
   const inquiry = (source && inquiryFromJson(source)) ?? fallback;
 
   const seen = new Set<number>();
-  const messages = candidates.flatMap((list) =>
+  const entries = candidates.flatMap((list) =>
     objectsOf(list).flatMap((object) => {
       const message = messageFromJson(object, myUuid);
       if (message.id !== undefined) {
         if (seen.has(message.id)) return [];
         seen.add(message.id);
       }
-      return [message];
+      return [{ message, created: firstPresent(object, 'created_at') }];
     }),
   );
-  if (candidates.length > 1) messages.sort((a, b) => timeOf(a) - timeOf(b));
+  const messages =
+    candidates.length > 1 ? sortByTime(entries) : entries.map((entry) => entry.message);
   return Object.freeze({ inquiry, messages: Object.freeze(messages) });
 }
 
