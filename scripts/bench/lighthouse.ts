@@ -20,7 +20,7 @@ export type LighthouseScores = {
 const TIMEOUT_MS = 180_000;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
-type Report = {
+export type Report = {
   runtimeError?: { code?: string; message?: string };
   runWarnings?: string[];
   categories?: Record<
@@ -37,7 +37,7 @@ export const LIGHTHOUSE_DIR = join(ROOT, 'test-results/bench');
  * What failed in a run: Lighthouse itself, an audit that counts towards a category's score, or
  * a category left without a score. Audits without weight are listed apart (`diagnostics`).
  */
-function failures(report: Report): { errors: string[]; diagnostics: string[] } {
+export function failures(report: Report): { errors: string[]; diagnostics: string[] } {
   const errors: string[] = [];
   const diagnostics: string[] = [];
   if (report.runtimeError) errors.push(report.runtimeError.code ?? 'runtime error');
