@@ -15,14 +15,55 @@ function devHttps() {
   return { key: text, cert: text };
 }
 
+// The Arabic faces of the body text, fetched with the page instead of after the first layout.
+const PRELOADED_FONTS = /^assets\/rubik-arabic-(?:400|700)-normal-[\w-]+\.woff2$/;
+
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.keys(bundle ?? {})
+          .filter((file) => PRELOADED_FONTS.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: base + file,
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
+
+const FONT_FILE = /\.(?:woff2?|ttf|otf)$/;
+
 // Emits sw.js with the list of this build's files, so the installed app starts offline.
 function appShellWorker(): Plugin {
   return {
     name: 'app-shell-worker',
     apply: 'build',
     generateBundle(_options, bundle) {
+      // A font no style sheet names is never fetched: keeping it would cost every install.
+      const styles = Object.values(bundle)
+        .filter((item) => item.type === 'asset' && item.fileName.endsWith('.css'))
+        .map((item) => (item.type === 'asset' ? String(item.source) : ''))
+        .join('\n');
       const built = Object.keys(bundle)
         .filter((file) => !file.endsWith('.map') && file !== 'sw.js')
+        .filter((file) => !FONT_FILE.test(file) || styles.includes(file.split('/').pop() ?? file))
         .map((file) => `/${file}`);
       const shell = [
         '/index.html',
@@ -42,7 +83,7 @@ function appShellWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appShellWorker()],
+  plugins: [react(), preloadFonts(), appShellWorker()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -189,6 +189,44 @@ test('one-line texts keep the dots of a final ي in every family and weight', as
   expect(problems).toEqual([]);
 });
 
+test('the Arabic faces of the body text come with the page, fetched once, and draw its text', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.woff2')) fonts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('رمز الشـركة')).toBeVisible();
+  const preloaded = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) =>
+    links.map((link) => ({
+      path: new URL((link as HTMLLinkElement).href).pathname,
+      type: link.getAttribute('type'),
+      crossOrigin: (link as HTMLLinkElement).crossOrigin,
+    })),
+  );
+  expect(preloaded).toEqual([
+    expect.objectContaining({ path: expect.stringMatching(/rubik-arabic-400-normal-.*\.woff2$/) }),
+    expect.objectContaining({ path: expect.stringMatching(/rubik-arabic-700-normal-.*\.woff2$/) }),
+  ]);
+  expect(preloaded.map((link) => [link.type, link.crossOrigin])).toEqual([
+    ['font/woff2', 'anonymous'],
+    ['font/woff2', 'anonymous'],
+  ]);
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.status === 'loaded')
+      .map(
+        (face) =>
+          `${face.family} ${face.weight} ${face.unicodeRange.startsWith('U+600') ? 'arabic' : 'latin'}`,
+      );
+  });
+  expect(faces).toEqual(expect.arrayContaining(['Rubik 400 arabic']));
+  // A preload the style sheet cannot reuse (another mode or address) is fetched a second time.
+  for (const link of preloaded) expect(fonts.filter((path) => path === link.path)).toHaveLength(1);
+});
+
 /** Hue in degrees of an `rgb(r, g, b)` colour. */
 function hue(colour: string): number {
   const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number) as [

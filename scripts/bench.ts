@@ -1,11 +1,13 @@
 // `npm run bench`: sizes and timings of the app, each timing next to a baseline measured in the
 // same run, as one table. Builds into a temporary folder, starts its own demo server and browser,
-// stops both and removes the folder at the end. Exits 1 when a goal is missed.
+// stops both and removes the folder at the end. Exits 1 when a goal is missed. Ratios are the
+// median of per-round ratios (each round measures both sides), so a machine that slows down
+// between rounds moves both.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { PAGES, buildApp, buildNodeEntry, buildPage } from './bench/build.ts';
+import { PAGES, buildApp, buildPage } from './bench/build.ts';
 import {
   CPU_SLOWDOWN,
   autosave,
@@ -20,18 +22,24 @@ import {
   type Target,
 } from './bench/browser.ts';
 import { bundleSizes } from './bench/bundle.ts';
-import { threadBench } from './bench/inquiryThread.ts';
-import { lighthouse } from './bench/lighthouse.ts';
+import { THREAD_MESSAGES, threadReplyText, threadRounds } from './bench/inquiryThread.ts';
+import { LIGHTHOUSE_DIR, lighthouse, type LighthouseScores } from './bench/lighthouse.ts';
 import { cardRoundTrips, documentSheet, type PairedRun } from './bench/navigation.ts';
 import { freePort, startDemo } from './bench/server.ts';
-import { median, percentile } from './bench/stats.ts';
+import { median, paired, percentile } from './bench/stats.ts';
 
-const BUDGET_JS = 120 * 1024;
-const COLD_START_GOAL = 1.5;
+const BUDGET_JS = 110 * 1024;
+const CODE_FIELD_GOAL = 1.3;
+const FIRST_CARD_GOAL = 1.6;
+const ALL_CARDS_GOAL = 2.0;
+const HOME_CARDS = 14;
 const FRAME_GOAL_MS = 16.7;
 const AUTOSAVE_GOAL_MS = 2;
-const THREAD_GOAL_MS = 20;
-const COLD_RUNS = 7;
+const THREAD_GOAL = 2;
+const THREAD_ROUNDS = 11;
+const COLD_ROUNDS = 11;
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_GOAL = 95;
 const NAVIGATION_GOAL = 1.2;
 const NAVIGATION_ROUNDS = 10;
 const DEMO_PHONE = '07701234567';
@@ -66,13 +74,14 @@ function step(text: string): void {
 }
 
 const COMPANY_FIELD: Target = { selector: 'input', label: 'رمز الشـركة' };
-const HOME_GRID: Target = { selector: '.menu-card' };
+const HOME_GRID: Target = { selector: '.menu-card', all: HOME_CARDS };
 
 async function coldStarts(browser: Browser, base: string, signedIn: StorageState): Promise<void> {
   const blankUrl = `${base}/bench/blank/index.html`;
   const runs = { blank: [] as ColdStart[], code: [] as ColdStart[], home: [] as ColdStart[] };
-  // One unmeasured round warms the browser itself; every run then has a fresh context.
-  for (let i = 0; i <= COLD_RUNS; i += 1) {
+  // One unmeasured round warms the browser itself; every run then has a fresh context, and each
+  // round runs the blank page next to the app so that both meet the machine in the same state.
+  for (let i = 0; i <= COLD_ROUNDS; i += 1) {
     const blank = await coldStart(browser, blankUrl, COMPANY_FIELD);
     const code = await coldStart(browser, `${base}/`, COMPANY_FIELD);
     const home = await coldStart(browser, `${base}/`, HOME_GRID, signedIn);
@@ -81,31 +90,43 @@ async function coldStarts(browser: Browser, base: string, signedIn: StorageState
     runs.code.push(code);
     runs.home.push(home);
   }
-  const usable = (list: ColdStart[]) => median(list.map((r) => r.usableMs));
-  const settled = (list: ColdStart[]) => median(list.map((r) => r.settledMs));
-  const blank = usable(runs.blank);
-  const blankText = `${ms(blank)} blank React page`;
-  const goal = `≤ ${COLD_START_GOAL}×`;
-  for (const [name, list] of [
-    ['company-code field', runs.code],
-    ['stored user, home grid', runs.home],
-  ] as const) {
-    const value = usable(list);
-    row(
-      `Cold start: ${name} usable`,
-      ms(value),
-      blankText,
-      times(value, blank),
-      goal,
-      value / blank <= COLD_START_GOAL,
+  const blank = runs.blank.map((r) => r.usableMs);
+  const against = (list: ColdStart[], moment: keyof ColdStart) =>
+    paired(
+      list.map((r) => r[moment]),
+      blank,
     );
-    row(
-      `Cold start: ${name} settled (slide-in over)`,
-      ms(settled(list)),
-      blankText,
-      times(settled(list), blank),
-    );
-  }
+  const baseline = 'blank React page';
+  pairedRow(
+    'Cold start: company-code field usable',
+    against(runs.code, 'usableMs'),
+    baseline,
+    CODE_FIELD_GOAL,
+  );
+  pairedRow(
+    'Cold start: company-code field settled (still)',
+    against(runs.code, 'settledMs'),
+    baseline,
+    null,
+  );
+  pairedRow(
+    'Signed-in start: first home card usable',
+    against(runs.home, 'usableMs'),
+    baseline,
+    FIRST_CARD_GOAL,
+  );
+  pairedRow(
+    'Signed-in start: first home card settled (still)',
+    against(runs.home, 'settledMs'),
+    baseline,
+    null,
+  );
+  pairedRow(
+    `Signed-in start: all ${HOME_CARDS} cards on screen`,
+    against(runs.home, 'completeMs'),
+    baseline,
+    ALL_CARDS_GOAL,
+  );
 }
 
 /** Animation frames later than one and a half display frames missed at least one. */
@@ -168,14 +189,20 @@ async function lists(
   }
 }
 
-function pairedRow(measure: string, run: PairedRun, baseline: string): void {
+/** A paired run as a row; `goal` null for a figure without one. */
+function pairedRow(
+  measure: string,
+  run: PairedRun,
+  baseline: string,
+  goal: number | null = NAVIGATION_GOAL,
+): void {
   row(
     measure,
     ms(run.value),
     `${ms(run.baseline)} ${baseline}`,
     `${run.ratio.toFixed(2)}× (${run.low.toFixed(2)}–${run.high.toFixed(2)}, ${run.rounds} rounds)`,
-    `≤ ${NAVIGATION_GOAL}×`,
-    run.ratio <= NAVIGATION_GOAL,
+    goal === null ? '—' : `≤ ${goal.toFixed(1)}×`,
+    goal === null ? undefined : run.ratio <= goal,
   );
 }
 
@@ -197,28 +224,68 @@ async function browserPart(chromiumPath: string, base: string, dist: string, pas
   try {
     step('signing in once for the stored-user runs');
     const signedIn = await signedInState(browser, `${base}/`, DEMO_PHONE, password);
-    step(`cold starts (${COLD_RUNS} runs each, CPU ${CPU_SLOWDOWN}× slower)`);
+    step(`cold starts (${COLD_ROUNDS} paired rounds, CPU ${CPU_SLOWDOWN}× slower)`);
     await coldStarts(browser, base, signedIn);
     step(`screen changes (${NAVIGATION_ROUNDS} paired rounds each)`);
     await screenChanges(browser, base, signedIn);
     step('long lists');
     await lists(browser, base, dist, signedIn);
+    step(`inquiry thread, first reading (${THREAD_ROUNDS} fresh pages)`);
+    pairedRow(
+      `InquiryThread.fromResponse, ${THREAD_MESSAGES.toLocaleString('en-US')} messages in two lists, first call`,
+      await threadRounds(browser, `${base}/bench/thread/index.html`, THREAD_ROUNDS),
+      'JSON.parse, first call',
+      THREAD_GOAL,
+    );
     step('autosave');
     const saved = await autosave(browser, `${base}/bench/autosave/index.html`);
-    const save = median(saved.save);
-    const plain = median(saved.baseline);
+    const draft =
+      `${saved.children} children, ${saved.documents} documents` +
+      ` (${(saved.chars / 1000).toFixed(0)}k characters)`;
+    const timer = paired(saved.save, saved.baseline);
     row(
-      `Autosave: one draft save, ${saved.children} children, ${saved.documents} documents` +
-        ` (${(saved.chars / 1000).toFixed(0)}k characters)`,
-      ms(save),
-      `${ms(plain)} stringify + setItem`,
-      times(save, plain),
+      `Autosave: the timer firing (contents + save), ${draft}`,
+      ms(timer.value),
+      `${ms(timer.baseline)} stringify + setItem`,
+      `${timer.ratio.toFixed(2)}× (${timer.low.toFixed(2)}–${timer.high.toFixed(2)}, ${timer.rounds} rounds)`,
       `≤ ${AUTOSAVE_GOAL_MS} ms`,
-      save <= AUTOSAVE_GOAL_MS,
+      timer.value <= AUTOSAVE_GOAL_MS,
+    );
+    const keystroke = paired(saved.keystroke, saved.keystrokeBaseline);
+    row(
+      'Autosave: one keystroke (draft update + timer rescheduled)',
+      ms(keystroke.value),
+      `${ms(keystroke.baseline)} stringify`,
+      `${keystroke.ratio.toFixed(2)}× (${keystroke.low.toFixed(2)}–${keystroke.high.toFixed(2)}, ${keystroke.rounds} rounds)`,
     );
   } finally {
     await browser.close();
   }
+}
+
+function lighthouseRows(runs: readonly LighthouseScores[]): void {
+  const errors = runs.flatMap((run, i) => run.errors.map((e) => `run ${i + 1}: ${e}`));
+  const list = (pick: (run: LighthouseScores) => number) => runs.map(pick).join(', ');
+  row(
+    `Lighthouse performance (mobile), ${runs.length} runs`,
+    list((run) => run.performance),
+    '—',
+    '—',
+    `≥ ${LIGHTHOUSE_GOAL} every run`,
+    errors.length === 0 && runs.every((run) => run.performance >= LIGHTHOUSE_GOAL),
+  );
+  row(
+    'Lighthouse accessibility',
+    list((run) => run.accessibility),
+  );
+  row(
+    'Lighthouse best practices',
+    list((run) => run.bestPractices),
+  );
+  for (const error of errors) row(`Lighthouse failed: ${error}`, '—', '—', '—', 'no error', false);
+  const diagnostics = [...new Set(runs.flatMap((run) => run.diagnostics))];
+  if (diagnostics.length > 0)
+    row('Lighthouse diagnostics that errored (no weight in a score)', diagnostics.join(', '));
 }
 
 function printTable(): void {
@@ -259,6 +326,7 @@ async function main(): Promise<void> {
     step(`building into ${work} for port ${port}`);
     await buildApp(dist, `localhost:${port}`);
     for (const page of PAGES) await buildPage(dist, page);
+    writeFileSync(join(dist, 'bench', 'thread', 'thread.json'), threadReplyText());
 
     const sizes = bundleSizes(dist);
     const blank = bundleSizes(join(dist, 'bench', 'blank'), 'assets/');
@@ -274,26 +342,15 @@ async function main(): Promise<void> {
     const lazy = sizes.largestLazy;
     row(`Largest lazy chunk (gzip)${lazy ? `: ${lazy.file}` : ''}`, lazy ? kb(lazy.size) : '—');
 
-    step('InquiryThread.fromResponse in Node');
-    const thread = await threadBench(await buildNodeEntry(join(work, 'node')));
-    row(
-      `InquiryThread.fromResponse, ${thread.messages.toLocaleString('en-US')} messages in two lists (Node)`,
-      `${ms(thread.medianMs)} (first ${ms(thread.firstMs)})`,
-      `${ms(thread.parseMedianMs)} JSON.parse`,
-      times(thread.medianMs, thread.parseMedianMs),
-      `≤ ${THREAD_GOAL_MS} ms`,
-      thread.medianMs <= THREAD_GOAL_MS,
-    );
-
     step('starting the demo server with long lists');
     const demo = await startDemo(port, dist);
     try {
       await browserPart(chromiumPath, demo.url, dist, demo.password);
-      step('Lighthouse (mobile)');
-      const scores = await lighthouse(`${demo.url}/`, chromiumPath);
-      row('Lighthouse performance (mobile)', String(scores.performance));
-      row('Lighthouse accessibility', String(scores.accessibility));
-      row('Lighthouse best practices', String(scores.bestPractices));
+      step(`Lighthouse (mobile, ${LIGHTHOUSE_RUNS} runs; reports in ${LIGHTHOUSE_DIR})`);
+      const runs: LighthouseScores[] = [];
+      for (let i = 1; i <= LIGHTHOUSE_RUNS; i += 1)
+        runs.push(await lighthouse(`${demo.url}/`, chromiumPath, i));
+      lighthouseRows(runs);
     } finally {
       await demo.stop();
     }
@@ -301,6 +358,7 @@ async function main(): Promise<void> {
     rmSync(work, { recursive: true, force: true });
   }
   printTable();
+  console.log(`\nLighthouse reports: ${LIGHTHOUSE_DIR}`);
   if (rows.some((r) => r.met === false)) process.exitCode = 1;
 }
 

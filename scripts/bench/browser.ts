@@ -82,14 +82,19 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** What counts as usable: an element of `selector` (a field labelled `label`, when given). */
-export type Target = { selector: string; label?: string };
+/**
+ * What counts as usable: an element of `selector` (a field labelled `label`, when given). With
+ * `all`, the run also waits until that many elements of `selector` are wholly on screen.
+ */
+export type Target = { selector: string; label?: string; all?: number };
 
 export type ColdStart = {
   /** The target is enabled, wholly on screen and on top at its centre: a tap reaches it. */
   usableMs: number;
   /** As above and in the same place as one frame before: any slide-in has finished. */
   settledMs: number;
+  /** The first frame with `all` elements wholly on screen (NaN without `all`). */
+  completeMs: number;
 };
 
 /**
@@ -116,15 +121,27 @@ function readinessProbe({ target, report }: { target: Target; report: string }):
     const onTop = hit !== null && (element.contains(hit) || labels.some((l) => l.contains(hit)));
     return onTop ? `${box.left},${box.top},${box.width},${box.height}` : '';
   };
+  const complete = (): boolean => {
+    const shown = Array.from(document.querySelectorAll(target.selector)).filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight;
+    });
+    return shown.length >= (target.all ?? 0);
+  };
   const send = (window as unknown as Record<string, (moment: ColdStart) => void>)[report];
   let usableMs: number | undefined;
+  let settledMs: number | undefined;
+  let completeMs = target.all === undefined ? Number.NaN : undefined;
   let previous = '';
   const check = () => {
+    const now = performance.now();
     const element = find();
     const place = element ? tappable(element) : '';
-    if (place !== '') usableMs ??= performance.now();
-    if (place !== '' && place === previous && usableMs !== undefined) {
-      send?.({ usableMs, settledMs: performance.now() });
+    if (place !== '') usableMs ??= now;
+    if (place !== '' && place === previous && usableMs !== undefined) settledMs ??= now;
+    if (completeMs === undefined && complete()) completeMs = now;
+    if (usableMs !== undefined && settledMs !== undefined && completeMs !== undefined) {
+      send?.({ usableMs, settledMs, completeMs });
       return;
     }
     previous = place;

@@ -1,13 +1,12 @@
 // Builds for the bench go to a temporary folder, never dist/: the app for the bench's own port,
-// the baseline and measurement pages with the app's own Vite settings, and a Node bundle of the
-// inquiry models.
+// and the baseline and measurement pages with the app's own Vite settings.
 import { join } from 'node:path';
 import { build } from 'vite';
 
 export const ROOT = new URL('../../', import.meta.url).pathname;
 const CONFIG = join(ROOT, 'vite.config.ts');
 
-export const PAGES = ['blank', 'list', 'autosave', 'sheet'] as const;
+export const PAGES = ['blank', 'list', 'autosave', 'sheet', 'thread'] as const;
 export type PageName = (typeof PAGES)[number];
 
 /** The app as `npm run build` makes it, talking to the demo server at `host`. */
@@ -37,21 +36,4 @@ export async function buildPage(distDir: string, name: PageName): Promise<void> 
     publicDir: false,
     build: { outDir: join(distDir, 'bench', name), emptyOutDir: true },
   });
-}
-
-/** The inquiry models as a Node module, so they run outside Vite's resolver. */
-export async function buildNodeEntry(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'warn',
-    build: {
-      ssr: join(ROOT, 'scripts/bench/inquiryThreadEntry.ts'),
-      outDir,
-      emptyOutDir: true,
-      target: 'node22',
-      rollupOptions: { output: { entryFileNames: 'inquiryThreadEntry.mjs' } },
-    },
-  });
-  return join(outDir, 'inquiryThreadEntry.mjs');
 }

@@ -1,18 +1,13 @@
 // `InquiryThread.fromResponse` on one conversation of 5,000 messages that the reply splits over
-// two lists, against JSON.parse of the same reply.
-import type * as Entry from './inquiryThreadEntry.ts';
-import { median } from './stats.ts';
+// two lists, against JSON.parse of the same reply: the first call of each in a fresh page at 4×
+// CPU, one pair per round.
+import type { Browser } from '@playwright/test';
+import { slowPage, withContext } from './browser.ts';
+import type { BenchWindow, ThreadResult } from './pageResults.ts';
+import { paired, type Paired } from './stats.ts';
 
-export type ThreadResult = {
-  medianMs: number;
-  firstMs: number;
-  parseMedianMs: number;
-  messages: number;
-};
-
-const MESSAGES = 5_000;
-const RUNS = 15;
-const WARM_UP = 2;
+export const THREAD_MESSAGES = 5_000;
+const MESSAGES = THREAD_MESSAGES;
 const UUID = '3f8e2a6c-9b1d-4c7e-a5f2-6d0b8e4c1a97';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -40,7 +35,7 @@ function message(id: number, mine: boolean, at: Date): Record<string, unknown> {
 }
 
 /** The employee's messages in one list, the administration's in another, times interleaved. */
-function replyText(): string {
+export function threadReplyText(): string {
   const start = new Date(2024, 0, 1, 8, 0, 0).getTime();
   const all = Array.from({ length: MESSAGES }, (_, i) =>
     message(i + 1, i % 2 === 0, new Date(start + i * 7 * 60_000)),
@@ -67,30 +62,36 @@ function replyText(): string {
   });
 }
 
-export async function threadBench(entryPath: string): Promise<ThreadResult> {
-  const { ApiResponse, Inquiry, InquiryThread } = (await import(entryPath)) as typeof Entry;
-  const fallback = Inquiry.fromJson({ id: 7 });
-  if (!fallback) throw new Error('no fallback inquiry');
-  const text = replyText();
-  const thread: number[] = [];
-  const parse: number[] = [];
-  let messages = 0;
-  for (let i = 0; i < RUNS + WARM_UP; i += 1) {
-    const parsedAt = performance.now();
-    const json = JSON.parse(text) as Record<string, unknown>;
-    const parsedIn = performance.now() - parsedAt;
-    const response = ApiResponse.fromJson(json);
-    const startedAt = performance.now();
-    const result = InquiryThread.fromResponse(response, UUID, fallback);
-    const endedAt = performance.now();
-    messages = result.messages.length;
-    parse.push(parsedIn);
-    thread.push(endedAt - startedAt);
-  }
-  return {
-    medianMs: median(thread.slice(WARM_UP)),
-    firstMs: thread[0] ?? Number.NaN,
-    parseMedianMs: median(parse.slice(WARM_UP)),
-    messages,
-  };
+/** One fresh page: its first JSON.parse of the reply and its first reading of the thread. */
+function firstReading(browser: Browser, url: string): Promise<ThreadResult> {
+  return withContext(browser, undefined, async (context) => {
+    const { page } = await slowPage(context);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as BenchWindow).benchThread !== undefined, null, {
+      polling: 100,
+    });
+    const result = await page.evaluate(() => (window as BenchWindow).benchThread);
+    if (typeof result !== 'object') throw new Error(`thread page failed: ${String(result)}`);
+    return result;
+  });
+}
+
+export type ThreadRun = Paired & { messages: number };
+
+/** `url` is the thread page; its folder holds the reply written from `threadReplyText`. */
+export async function threadRounds(
+  browser: Browser,
+  url: string,
+  rounds: number,
+): Promise<ThreadRun> {
+  const readings: ThreadResult[] = [];
+  const page = `${url}?me=${UUID}`;
+  // One unmeasured round warms the browser's own caches.
+  await firstReading(browser, page);
+  for (let i = 0; i < rounds; i += 1) readings.push(await firstReading(browser, page));
+  const run = paired(
+    readings.map((r) => r.threadMs),
+    readings.map((r) => r.parseMs),
+  );
+  return { ...run, messages: readings[0]?.messages ?? 0 };
 }

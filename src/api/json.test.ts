@@ -6,6 +6,7 @@ import {
   firstPresent,
   readBool,
   readDate,
+  readDateKey,
   readDay,
   readInt,
   readText,
@@ -109,6 +110,27 @@ describe('readDate', () => {
     null,
   ])('%j is no date', (value) => {
     expect(readDate(value)).toBeUndefined();
+  });
+});
+
+describe('readDateKey', () => {
+  const utc = (year: number, month: number, day: number, hour = 0, minute = 0) => {
+    const date = new Date(0);
+    date.setUTCFullYear(year, month, day);
+    date.setUTCHours(hour, minute);
+    return date.getTime();
+  };
+  it.each([
+    ['2024-03-01T10:15:00Z', { ms: utc(2024, 2, 1, 10, 15), zoned: true }],
+    ['2024-03-01T13:15:00+03:00', { ms: utc(2024, 2, 1, 10, 15), zoned: true }],
+    ['2024-03-01 10:15', { ms: utc(2024, 2, 1, 10, 15), zoned: false }],
+    [' 2024-03-01 ', { ms: utc(2024, 2, 1), zoned: false }],
+    ['0099-01-01', { ms: utc(99, 0, 1), zoned: false }],
+    ['0099-01-01T00:00:00Z', { ms: utc(99, 0, 1), zoned: true }],
+    ['2023-02-29 10:00', undefined],
+    [null, undefined],
+  ])('%j keys as %j', (value, expected) => {
+    expect(readDateKey(value)).toEqual(expected);
   });
 });
 

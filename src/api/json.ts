@@ -65,7 +65,7 @@ const ISO_DATE =
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function zoneOffsetMinutes(zone: string): number {
@@ -75,35 +75,76 @@ function zoneOffsetMinutes(zone: string): number {
   return zone.startsWith('-') ? -minutes : minutes;
 }
 
+type IsoParts = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  zone: string | undefined;
+};
+
+function isoParts(value: unknown): IsoParts | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = ISO_DATE.exec(value.trim());
+  if (!match) return undefined;
+  // Indexed rather than destructured: thousands of these are read at once, often in code that
+  // has not been optimised yet.
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
+  const minute = match[5] === undefined ? 0 : Number(match[5]);
+  const second = match[6] === undefined ? 0 : Number(match[6]);
+  const fraction = match[7];
+  const ms = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return { year, month, day, hour, minute, second, ms, zone: match[8] };
+}
+
+/** The parts as if they were UTC; `Date.UTC` alone would move years below 100 to 19xx. */
+function utcOf(parts: IsoParts): number {
+  const { year, month, day, hour, minute, second, ms } = parts;
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  return date.getTime();
+}
+
 /**
  * ISO-8601 texts ("2024-03-01", "2024-03-01T10:15:00Z", "2024-03-01 10:15") → Date.
  * Without a zone the time is local, so a bare date stays the same calendar day on screen
  * (`new Date("2024-03-01")` would read it as UTC).
  */
 export function readDate(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = ISO_DATE.exec(value.trim());
-  if (!match) return undefined;
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h ?? '0');
-  const minute = Number(mi ?? '0');
-  const second = Number(s ?? '0');
-  const ms = Number((fraction ?? '').slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const date = new Date(0);
-  // setFullYear, unlike the Date constructor, keeps years below 100 as they are.
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
+  const parts = isoParts(value);
+  if (!parts) return undefined;
+  if (parts.zone === undefined) {
+    const date = new Date(0);
+    // setFullYear, unlike the Date constructor, keeps years below 100 as they are.
+    date.setFullYear(parts.year, parts.month - 1, parts.day);
+    date.setHours(parts.hour, parts.minute, parts.second, parts.ms);
     return date;
   }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  return new Date(date.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  return new Date(utcOf(parts) - zoneOffsetMinutes(parts.zone) * 60_000);
+}
+
+/**
+ * What `readDate` would read, as a number to order by, without the local-time conversion (the
+ * costly part of reading thousands): `zoned` texts give their moment in ms; texts without a zone
+ * give their wall-clock time counted as if it were UTC, which orders them among themselves.
+ */
+export type DateKey = { readonly ms: number; readonly zoned: boolean };
+
+export function readDateKey(value: unknown): DateKey | undefined {
+  const parts = isoParts(value);
+  if (!parts) return undefined;
+  if (parts.zone === undefined) return { ms: utcOf(parts), zoned: false };
+  return { ms: utcOf(parts) - zoneOffsetMinutes(parts.zone) * 60_000, zoned: true };
 }
 
 /**
@@ -141,13 +182,20 @@ export function asList(value: unknown): readonly unknown[] | undefined {
   return Array.isArray(value) ? (value as readonly unknown[]) : undefined;
 }
 
+/** The named member when present and not null. */
+export function member(object: JsonObject, name: string): unknown {
+  // Own members only: "constructor" and the like must not come from the prototype.
+  if (!Object.hasOwn(object, name)) return undefined;
+  const value = object[name];
+  return value === null ? undefined : value;
+}
+
 /** The first of the named members that is present and not null. */
 export function firstPresent(object: JsonObject | undefined, ...names: readonly string[]): unknown {
   if (!object) return undefined;
   for (const name of names) {
-    // Own members only: "constructor" and the like must not come from the prototype.
-    if (Object.hasOwn(object, name) && object[name] !== null && object[name] !== undefined)
-      return object[name];
+    const value = member(object, name);
+    if (value !== undefined) return value;
   }
   return undefined;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '../api/ApiResponse';
+import { readDate } from '../api/json';
 import {
   Inquiry,
   InquiryMessage,
@@ -288,6 +289,139 @@ describe('InquiryThread.fromResponse', () => {
       [7, 'b'],
       [8, 'c'],
     ]);
+  });
+
+  // Two lists: the employee's messages and the administration's.
+  const ordered = (mine: readonly [number, string?][], theirs: readonly [number, string?][]) => {
+    const rows = (list: readonly [number, string?][]) =>
+      list.map(([id, at]) => ({
+        id,
+        body: String(id),
+        ...(at === undefined ? {} : { created_at: at }),
+      }));
+    return thread({ messages: rows(mine), replies: rows(theirs) }).messages.map((m) => m.id);
+  };
+
+  it.each<[string, [number, string?][], [number, string?][], number[]]>([
+    [
+      'equal times in the order found, a bare day equal to its midnight',
+      [
+        [1, '2025-01-01 10:00'],
+        [2, '2025-01-02'],
+      ],
+      [
+        [3, '2025-01-01 10:00:00'],
+        [4, '2025-01-02 00:00:00.000'],
+        [5, '2024-12-31 23:59:59'],
+      ],
+      [5, 1, 3, 2, 4],
+    ],
+    [
+      'the servers’ own form, equal times in the order found',
+      [
+        [1, '2025-01-02 08:00:00'],
+        [2, '2025-01-01 09:00:00'],
+      ],
+      [
+        [3, '2025-01-02 08:00:00'],
+        [4, '2024-12-31 23:59:59'],
+        [5, '2025-01-01 09:00:01'],
+      ],
+      [4, 2, 5, 1, 3],
+    ],
+    [
+      'the servers’ own form with missing times and times before 1970',
+      [[1, '1970-01-01 00:00:01'], [2]],
+      [
+        [3, '1969-12-31 23:59:59'],
+        [4, '2025-01-31 23:00:00'],
+      ],
+      [3, 2, 1, 4],
+    ],
+    [
+      'a day the month does not have as the start of 1970',
+      [
+        [1, '2025-01-31 10:00:00'],
+        [2, '2025-02-29 10:00:00'],
+      ],
+      [[3, '1969-12-31 23:59:59'], [4], [5, '2024-02-29 10:00:00']],
+      [3, 2, 4, 5, 1],
+    ],
+    [
+      'the servers’ form with T and with a space alike',
+      [[1, '2025-01-02 08:00:00']],
+      [
+        [2, '2025-01-02T07:00:00'],
+        [3, '2025-01-02T09:00:00'],
+      ],
+      [2, 1, 3],
+    ],
+    [
+      'T and space between day and time, seconds left out',
+      [[1, '2025-01-02 08:00']],
+      [
+        [2, '2025-01-02T07:00'],
+        [3, '2025-01-02T07:59:59'],
+      ],
+      [2, 3, 1],
+    ],
+    [
+      'fractions of a second of any length',
+      [[1, '2025-01-02 08:00:00.5']],
+      [
+        [2, '2025-01-02 08:00:00,25'],
+        [3, '2025-01-02 08:00:00.250999'],
+      ],
+      [2, 3, 1],
+    ],
+    [
+      'the moments of times with different offsets',
+      [
+        [1, '2025-01-01T10:00:00+03:00'],
+        [2, '2025-01-01T08:00:00Z'],
+      ],
+      [
+        [3, '2025-01-01T06:30:00-0100'],
+        [4, '2025-01-01T06:59:00z'],
+      ],
+      [4, 1, 3, 2],
+    ],
+    [
+      'a time without a zone among zoned ones by the phone’s clock',
+      [[1, '2025-01-01 12:00']],
+      [
+        [2, '2025-01-02T12:00:00Z'],
+        [3, '2024-12-31T12:00:00+00:00'],
+      ],
+      [3, 1, 2],
+    ],
+    [
+      'unreadable and missing times as the start of 1970',
+      [
+        [1, '2025-02-30 10:00'],
+        [2, '1971-01-01T00:00:00Z'],
+      ],
+      [[3], [4, '1970-01-01 00:00:01']],
+      [1, 3, 4, 2],
+    ],
+  ])('sorts %s', (_, mine, theirs, ids) => {
+    expect(ordered(mine, theirs)).toEqual(ids);
+  });
+
+  it.each([
+    ['2025-01-01 23:00', '2025-01-01T12:00:00Z'],
+    ['2025-01-01 01:00', '2025-01-01T12:00:00+05:00'],
+  ])('orders %s against %s by the phone’s zone', (local, zoned) => {
+    const localFirst = readDate(local)!.getTime() < readDate(zoned)!.getTime();
+    expect(ordered([[1, local]], [[2, zoned]])).toEqual(localFirst ? [1, 2] : [2, 1]);
+  });
+
+  it('reads a message’s time once, on first use', () => {
+    const [first] = thread({
+      data: { messages: [{ id: 1, created_at: '2025-03-01 09:30' }] },
+    }).messages;
+    expect(first?.createdAt).toEqual(new Date(2025, 2, 1, 9, 30));
+    expect(first?.createdAt).toBe(first?.createdAt);
   });
 
   it('keeps the server’s order when only one list was found', () => {

@@ -5,8 +5,10 @@ import {
   asList,
   asObject,
   firstPresent,
+  member,
   readBool,
   readDate,
+  readDateKey,
   readInt,
   readText,
   type JsonObject,
@@ -134,18 +136,34 @@ function isMineOf(object: JsonObject, myUuid: string | undefined): boolean {
   return EMPLOYEE_SENDERS.includes(firstPresent(object, 'sender_type', 'sender'));
 }
 
+/**
+ * One message. Members are read one name at a time (`member(…) ?? member(…)` is `firstPresent`
+ * without its list): a thread of thousands is read once, before the engine has optimised this.
+ */
 function messageFromJson(object: JsonObject, myUuid: string | undefined): InquiryMessage {
   const isMine = isMineOf(object, myUuid);
+  const createdText = member(object, 'created_at');
+  // Read on first use: a long thread shows few of its times at once.
+  let createdAt: Date | undefined | null = null;
   return Object.freeze({
-    id: readInt(firstPresent(object, 'id', 'message_id')),
-    body: text(object, 'body', 'message', 'content', 'text'),
-    createdAt: readDate(firstPresent(object, 'created_at')),
+    id: readInt(member(object, 'id') ?? member(object, 'message_id')),
+    body:
+      readText(
+        member(object, 'body') ??
+          member(object, 'message') ??
+          member(object, 'content') ??
+          member(object, 'text'),
+      ) ?? '',
+    get createdAt(): Date | undefined {
+      if (createdAt === null) createdAt = readDate(createdText);
+      return createdAt;
+    },
     isMine,
-    senderName: readText(firstPresent(object, 'sender_name', 'actor_name')),
+    senderName: readText(member(object, 'sender_name') ?? member(object, 'actor_name')),
     edited:
-      readsTrue(firstPresent(object, 'is_edited', 'edited')) ||
-      firstPresent(object, 'edited_at') !== undefined,
-    deleted: readsTrue(firstPresent(object, 'is_deleted')),
+      readsTrue(member(object, 'is_edited') ?? member(object, 'edited')) ||
+      member(object, 'edited_at') !== undefined,
+    deleted: readsTrue(member(object, 'is_deleted')),
     canModify: Object.hasOwn(object, 'can_modify') ? readsTrue(object['can_modify']) : isMine,
   });
 }
@@ -168,8 +186,72 @@ function threadListsOf(object: JsonObject): (readonly unknown[])[] {
 }
 
 /** Messages without a time sort as the start of 1970, local time. */
-const timeOf = (message: InquiryMessage): number =>
-  (message.createdAt ?? new Date(1970, 0, 1)).getTime();
+const UNDATED = { ms: Date.UTC(1970, 0, 1), zoned: false } as const;
+
+// The servers' own form, "2025-01-02 08:00:00": such texts with the same separator order as text.
+const WALL_CLOCK =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])[T ](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+
+/** The texts to order by when every time is of that form and a real day, else undefined. */
+function wallClockTexts(created: readonly unknown[]): string[] | undefined {
+  let separator: string | undefined;
+  const texts: string[] = [];
+  for (let i = 0; i < created.length; i += 1) {
+    const value = created[i];
+    if (value === undefined) {
+      texts.push('');
+      continue;
+    }
+    if (typeof value !== 'string' || !WALL_CLOCK.test(value)) return undefined;
+    separator ??= value.charAt(10);
+    if (value.charAt(10) !== separator) return undefined;
+    // The form lets days up to 31 through; only some months have them.
+    const day = value.charCodeAt(8) * 10 + value.charCodeAt(9) - 0x30 * 11;
+    if (day > 28 && readDateKey(value) === undefined) return undefined;
+    texts.push(value);
+  }
+  const undated = `1970-01-01${separator ?? ' '}00:00:00`;
+  return texts.map((text) => (text === '' ? undated : text));
+}
+
+/** Numbers that order the times: moments, or wall-clock times when no time names a zone. */
+function momentsOf(created: readonly unknown[]): number[] {
+  const keys = created.map((text) => readDateKey(text) ?? UNDATED);
+  let zoned = 0;
+  for (const key of keys) if (key.zoned) zoned += 1;
+  const mixed = zoned > 0 && zoned < keys.length;
+  return keys.map((key, i) =>
+    !mixed || key.zoned ? key.ms : (readDate(created[i]) ?? new Date(1970, 0, 1)).getTime(),
+  );
+}
+
+/**
+ * Oldest first, equal times in the order found. Times of one kind (all without a zone, or all
+ * with one) order by keys read without the local-time conversion; only a mix needs it.
+ */
+function sortByTime(
+  messages: readonly InquiryMessage[],
+  created: readonly unknown[],
+): InquiryMessage[] {
+  const order = created.map((_, i) => i);
+  const texts = wallClockTexts(created);
+  if (texts) {
+    order.sort((a, b) => {
+      const x = texts[a] ?? '';
+      const y = texts[b] ?? '';
+      return x < y ? -1 : x > y ? 1 : a - b;
+    });
+  } else {
+    const times = momentsOf(created);
+    order.sort((a, b) => (times[a] ?? 0) - (times[b] ?? 0) || a - b);
+  }
+  const sorted: InquiryMessage[] = [];
+  for (let i = 0; i < order.length; i += 1) {
+    const message = messages[order[i] ?? -1];
+    if (message) sorted.push(message);
+  }
+  return sorted;
+}
 
 function threadFromResponse(
   response: ApiResponse,
@@ -188,18 +270,26 @@ function threadFromResponse(
   const source = inner ?? data;
   const inquiry = (source && inquiryFromJson(source)) ?? fallback;
 
+  // Indexed loops: a long thread is read once, mostly before the engine has optimised any of
+  // this, and unoptimised `for…of` pays for an iterator step per element.
   const seen = new Set<number>();
-  const messages = candidates.flatMap((list) =>
-    objectsOf(list).flatMap((object) => {
+  const found: InquiryMessage[] = [];
+  const created: unknown[] = [];
+  for (let l = 0; l < candidates.length; l += 1) {
+    const list = candidates[l] ?? [];
+    for (let i = 0; i < list.length; i += 1) {
+      const object = asObject(list[i]);
+      if (!object) continue;
       const message = messageFromJson(object, myUuid);
       if (message.id !== undefined) {
-        if (seen.has(message.id)) return [];
+        if (seen.has(message.id)) continue;
         seen.add(message.id);
       }
-      return [message];
-    }),
-  );
-  if (candidates.length > 1) messages.sort((a, b) => timeOf(a) - timeOf(b));
+      found.push(message);
+      created.push(firstPresent(object, 'created_at'));
+    }
+  }
+  const messages = candidates.length > 1 ? sortByTime(found, created) : found;
   return Object.freeze({ inquiry, messages: Object.freeze(messages) });
 }
 

@@ -1,4 +1,7 @@
-// One draft save of a large family on the real web platform (Preferences on localStorage).
+// The family autosave on the real web platform (Preferences on localStorage), with a large draft:
+// what each keystroke costs (the store's update and the autosave deciding whether the stored text
+// changed) and what the timer does when it fires (the contents again, then the save).
+import { autosaveDraft, createDraftStore } from '../../../../src/family/draftStore';
 import { FamilyDraftStore } from '../../../../src/family/familyDraftStore';
 import type { DocItem, DocSlots } from '../../../../src/family/familyDocs';
 import type { FamilyDraft } from '../../../../src/family/familyDraft';
@@ -11,7 +14,7 @@ const CHILDREN = 15;
 const SAMPLES = 21;
 const WARM_UP = 3;
 // The page's clock ticks in 0.1 ms steps: each sample is the mean of a batch.
-const BATCH = 10;
+const BATCH = 50;
 
 let nextId = 5000;
 
@@ -79,16 +82,11 @@ function largeDraft(): FamilyDraft {
 
 const count = (s: DocSlots) => [...s.values()].reduce((n, items) => n + items.length, 0);
 
-/** Milliseconds per call, one figure per batch, after a few batches to warm up. */
-async function sample(action: () => Promise<void>): Promise<number[]> {
-  const figures: number[] = [];
-  for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
-    const started = performance.now();
-    for (let j = 0; j < BATCH; j += 1) await action();
-    if (i >= WARM_UP) figures.push((performance.now() - started) / BATCH);
-  }
-  return figures;
-}
+const timed = async (action: () => Promise<void> | void): Promise<number> => {
+  const started = performance.now();
+  for (let j = 0; j < BATCH; j += 1) await action();
+  return (performance.now() - started) / BATCH;
+};
 
 async function run(): Promise<AutosaveResult> {
   const platform = await installDevicePlatform();
@@ -102,22 +100,54 @@ async function run(): Promise<AutosaveResult> {
     email: 'ahmed.ali@example.com',
   });
   const draft = largeDraft();
-  const first = draft.children[0];
+  const store = createDraftStore(draft);
+  // The timer never fires by itself here: its path is timed below, step by step as it runs.
+  const autosave = autosaveDraft(store, undefined, 3_600_000);
+  const stopListening = autosave.listen();
   let edits = 0;
-  const saveOnce = async () => {
-    // A keystroke changed the draft since the last save.
+  const edit = (d: FamilyDraft) => {
     edits += 1;
+    const first = d.children[0];
     if (first) first.child.name = `طفل رقم ${edits}`;
+  };
+  const keystroke = () => store.update(edit);
+  const timerPath = async () => {
+    // A keystroke changed the draft since the last save.
+    edit(draft);
+    FamilyDraftStore.contents(draft);
     await FamilyDraftStore.save(draft);
   };
-  const save = await sample(saveOnce);
+  await timerPath();
   const text = platform.prefs.getString('family_draft_bench-user') ?? '';
   const stored: unknown = JSON.parse(text);
-  const baseline = await sample(async () => {
-    localStorage.setItem('bench-baseline', JSON.stringify(stored));
-  });
-  const documents = count(draft.docs) + draft.children.reduce((n, c) => n + count(c.docs), 0);
-  return { save, baseline, chars: text.length, documents, children: draft.children.length };
+  const plainSave = () => localStorage.setItem('bench-baseline', JSON.stringify(stored));
+  const plainKeystroke = () => void JSON.stringify(stored);
+  const result: AutosaveResult = {
+    save: [],
+    baseline: [],
+    keystroke: [],
+    keystrokeBaseline: [],
+    chars: text.length,
+    documents: count(draft.docs) + draft.children.reduce((n, c) => n + count(c.docs), 0),
+    children: draft.children.length,
+  };
+  // Each round times every side once, so a busy moment of the machine falls on both.
+  for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+    const figures = [
+      await timed(timerPath),
+      await timed(plainSave),
+      await timed(keystroke),
+      await timed(plainKeystroke),
+    ];
+    if (i < WARM_UP) continue;
+    result.save.push(figures[0] ?? Number.NaN);
+    result.baseline.push(figures[1] ?? Number.NaN);
+    result.keystroke.push(figures[2] ?? Number.NaN);
+    result.keystrokeBaseline.push(figures[3] ?? Number.NaN);
+  }
+  stopListening();
+  autosave.stop();
+  return result;
 }
 
 const target = window as BenchWindow;
