@@ -24,9 +24,9 @@ import {
 import { bundleSizes } from './bench/bundle.ts';
 import { THREAD_MESSAGES, threadReplyText, threadRounds } from './bench/inquiryThread.ts';
 import { LIGHTHOUSE_DIR, lighthouse, type LighthouseScores } from './bench/lighthouse.ts';
-import { cardRoundTrips, documentSheet, type PairedRun } from './bench/navigation.ts';
+import { cardRoundTrips, documentSheet } from './bench/navigation.ts';
 import { freePort, startDemo } from './bench/server.ts';
-import { median, paired, percentile } from './bench/stats.ts';
+import { median, paired, percentile, type Paired } from './bench/stats.ts';
 
 const BUDGET_JS = 110 * 1024;
 const CODE_FIELD_GOAL = 1.3;
@@ -192,7 +192,7 @@ async function lists(
 /** A paired run as a row; `goal` null for a figure without one. */
 function pairedRow(
   measure: string,
-  run: PairedRun,
+  run: Paired,
   baseline: string,
   goal: number | null = NAVIGATION_GOAL,
 ): void {

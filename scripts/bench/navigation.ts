@@ -3,18 +3,7 @@
 // on an empty page. Rounds alternate between the two sides; each round gives one paired ratio.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { slowPage, type StorageState } from './browser.ts';
-import { median } from './stats.ts';
-
-export type PairedRun = {
-  /** Median time of each side, in ms. */
-  value: number;
-  baseline: number;
-  /** Median and spread of the per-round ratios value / baseline. */
-  ratio: number;
-  low: number;
-  high: number;
-  rounds: number;
-};
+import { paired, type Paired } from './stats.ts';
 
 type Done = { shown: string; gone?: string };
 
@@ -46,18 +35,6 @@ function timeTap(target: Element, { shown, gone }: Done): Promise<number> {
 }
 
 const tap = (target: Locator, done: Done): Promise<number> => target.evaluate(timeTap, done);
-
-function paired(values: number[], baselines: number[]): PairedRun {
-  const ratios = values.map((v, i) => v / (baselines[i] ?? Number.NaN)).sort((a, b) => a - b);
-  return {
-    value: median(values),
-    baseline: median(baselines),
-    ratio: median(ratios),
-    low: ratios[0] ?? Number.NaN,
-    high: ratios.at(-1) ?? Number.NaN,
-    rounds: ratios.length,
-  };
-}
 
 async function newContext(browser: Browser, storageState?: StorageState): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -122,7 +99,7 @@ export async function cardRoundTrips(
   base: string,
   signedIn: StorageState,
   rounds: number,
-): Promise<PairedRun> {
+): Promise<Paired> {
   const long = await newContext(browser, signedIn);
   const short = await newContext(browser, signedIn);
   try {
@@ -167,7 +144,7 @@ export async function documentSheet(
   base: string,
   signedIn: StorageState,
   rounds: number,
-): Promise<PairedRun> {
+): Promise<Paired> {
   const app = await newContext(browser, signedIn);
   const empty = await newContext(browser);
   try {
