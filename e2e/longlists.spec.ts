@@ -95,7 +95,7 @@ for (const screen of SCREENS) {
     const chosen = before[0] ?? '';
     await page.locator(screen.card, { hasText: chosen }).first().click();
     await expect(screen.opened(page)).toBeVisible();
-    await settled(page);
+    await shot(page, `${screen.shot}-opened`);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await settled(page);
 

@@ -1,5 +1,4 @@
 import {
-  defaultRangeExtractor,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -7,6 +6,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -35,6 +35,28 @@ type Props<T> = {
 
 type Scroller = Virtualizer<HTMLElement, HTMLElement>;
 
+// Rows come and go a block at a time: one frame lays out a few cards now and then, instead of
+// one card in most frames of a fling.
+const BLOCK = 16;
+
+function blockRange(range: Range): number[] {
+  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / BLOCK) * BLOCK);
+  const end = Math.min(
+    range.count - 1,
+    Math.ceil((range.endIndex + range.overscan + 1) / BLOCK) * BLOCK - 1,
+  );
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}
+
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+
+type ContentProps<T> = { item: T; render: (item: T) => ReactNode };
+
+// A row already drawn is not drawn again when others come and go.
+const RowContent = memo(function RowContent({ item, render }: ContentProps<unknown>): ReactNode {
+  return render(item);
+}) as <T>(props: ContentProps<T>) => ReactNode;
+
 /**
  * Only the rows in and near view are in the document, each measured once drawn; the rest are
  * space. Rows stay in order in the document, and a focused row stays while it is scrolled away.
@@ -56,19 +78,28 @@ export function VirtualRows<T>({
   // watched for size changes, so they are handed to the virtualizer again.
   const [generation, setGeneration] = useState(0);
   const focused = useRef<number | undefined>(undefined);
+  // Stable between renders: a new one makes the virtualizer lay out every row again.
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : keyOf(item);
+    },
+    [items, keyOf],
+  );
 
   // The virtualizer hands out fresh values on every render; nothing here is memoized across it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimate,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : keyOf(item);
-    },
+    estimateSize,
+    getItemKey,
     gap,
     overscan: 4,
+    // Scrolling moves the rows in place; React draws only when rows come or go.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     scrollMargin: margin,
     anchorTo: anchorEnd ? 'end' : 'start',
     // Before the first layout the box is at most the screen.
@@ -90,7 +121,7 @@ export function VirtualRows<T>({
       });
     },
     rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = blockRange(range);
       const keep = focused.current;
       if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
       return [...indexes, keep].sort((a, b) => a - b);
@@ -114,17 +145,24 @@ export function VirtualRows<T>({
     [virtualizer, generation],
   );
 
+  const { containerRef } = virtualizer;
+  const placeBox = useCallback(
+    (element: HTMLElement | null) => {
+      box.current = element;
+      containerRef(element);
+    },
+    [containerRef],
+  );
+
   const rows = virtualizer.getVirtualItems();
   const Outer = label === undefined ? 'div' : 'ul';
   const Row = label === undefined ? 'div' : 'li';
   return (
     <Outer
-      ref={(element: HTMLElement | null) => {
-        box.current = element;
-      }}
+      ref={placeBox}
       className={className}
       aria-label={label}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{ position: 'relative' }}
       onFocus={(event) => {
         const row = event.target.closest<HTMLElement>('[data-index]');
         focused.current = row ? Number(row.dataset.index) : undefined;
@@ -137,19 +175,8 @@ export function VirtualRows<T>({
         const item = items[row.index];
         if (item === undefined) return null;
         return (
-          <Row
-            key={row.key}
-            data-index={row.index}
-            ref={measure}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start - margin}px)`,
-            }}
-          >
-            {renderRow(item)}
+          <Row key={row.key} data-index={row.index} ref={measure} style={ROW_STYLE}>
+            <RowContent item={item} render={renderRow} />
           </Row>
         );
       })}
