@@ -11,6 +11,7 @@ import {
   autosave,
   coldStart,
   findChromium,
+  framesPerSecond,
   launchBrowser,
   longList,
   signedInState,
@@ -29,6 +30,7 @@ import { median, percentile } from './bench/stats.ts';
 const BUDGET_JS = 120 * 1024;
 const COLD_START_GOAL = 1.5;
 const FRAME_GOAL_MS = 16.7;
+const FRAME_RATE_GOAL = 0.9;
 const AUTOSAVE_GOAL_MS = 2;
 const THREAD_GOAL_MS = 20;
 const COLD_RUNS = 7;
@@ -134,6 +136,7 @@ async function lists(
       {
         open: (page) => page.locator('.menu-card', { hasText: screen.card }).click(),
         item: screen.item,
+        scroller: '.nav-page:not([inert]) .pull-refresh',
         reply: screen.reply,
       },
       signedIn,
@@ -148,6 +151,7 @@ async function lists(
       {
         open: (page) => page.locator('.bench-open').click(),
         item: '.bench-row',
+        scroller: '.bench-scroll',
       },
     );
     const label = `${screen.name}, 1,000 entries`;
@@ -156,6 +160,16 @@ async function lists(
       ms(app.firstRenderMs),
       `${ms(plain.firstRenderMs)} plain React list`,
       times(app.firstRenderMs, plain.firstRenderMs),
+    );
+    const fps = framesPerSecond(app.frames);
+    const plainFps = framesPerSecond(plain.frames);
+    row(
+      `${label}: main-thread frames per second while scrolling ${app.scrolledPx.toLocaleString('en-US')} px`,
+      fps.toFixed(1),
+      `${plainFps.toFixed(1)} plain React list (${plain.scrolledPx.toLocaleString('en-US')} px)`,
+      `${(fps / plainFps).toFixed(2)}×`,
+      `≥ ${FRAME_RATE_GOAL}×`,
+      fps / plainFps >= FRAME_RATE_GOAL,
     );
     row(
       `${label}: p95 frame time while scrolling`,
