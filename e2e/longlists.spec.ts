@@ -39,7 +39,7 @@ const SCREENS: Screen[] = [
     list: 'قائمة الاستفسارات',
     card: '.inq-card',
     subject: '.inq-card__subject',
-    opened: (page) => page.getByRole('textbox', { name: 'رسالة جديدة' }),
+    opened: (page) => page.locator('.inq-chat__header'),
     shot: 'long-inquiries-scrolled',
   },
 ];

@@ -68,7 +68,7 @@ const numbers = () => subjects().map((text) => Number(/\d+/.exec(text)?.[0]));
 const drawnTops = () =>
   within(screen.getByRole('list', { name: 'التظلمات' }))
     .getAllByRole('listitem')
-    .map((item) => parseFloat(item.style.top));
+    .map((item) => Number(/translate3d\([^,]+,\s*([-\d.]+)px/.exec(item.style.transform)?.[1]));
 
 /** The subject of the card drawn across the middle of the box at its scroll place. */
 const cardInView = () => {

@@ -99,7 +99,6 @@ export function VirtualRows<T>({
     overscan: 4,
     // Scrolling moves the rows in place; React draws only when rows come or go.
     directDomUpdates: true,
-    directDomUpdatesMode: 'position',
     scrollMargin: margin,
     anchorTo: anchorEnd ? 'end' : 'start',
     // Before the first layout the box is at most the screen.
