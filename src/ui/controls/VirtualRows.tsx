@@ -9,6 +9,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type Key,
@@ -153,9 +154,26 @@ export function VirtualRows<T>({
     [containerRef],
   );
 
-  const rows = virtualizer.getVirtualItems();
   const Outer = label === undefined ? 'div' : 'ul';
   const Row = label === undefined ? 'div' : 'li';
+  // The virtualizer draws on every change of the rows in view; the drawn block changes less often.
+  const drawn = virtualizer
+    .getVirtualItems()
+    .map((row) => row.index)
+    .join(' ');
+  const children = useMemo(
+    () =>
+      (drawn === '' ? [] : drawn.split(' ').map(Number)).map((index) => {
+        const item = items[index];
+        if (item === undefined) return null;
+        return (
+          <Row key={getItemKey(index)} data-index={index} ref={measure} style={ROW_STYLE}>
+            <RowContent item={item} render={renderRow} />
+          </Row>
+        );
+      }),
+    [drawn, items, getItemKey, renderRow, measure, Row],
+  );
   return (
     <Outer
       ref={placeBox}
@@ -170,15 +188,7 @@ export function VirtualRows<T>({
         focused.current = undefined;
       }}
     >
-      {rows.map((row) => {
-        const item = items[row.index];
-        if (item === undefined) return null;
-        return (
-          <Row key={row.key} data-index={row.index} ref={measure} style={ROW_STYLE}>
-            <RowContent item={item} render={renderRow} />
-          </Row>
-        );
-      })}
+      {children}
     </Outer>
   );
 }
