@@ -125,6 +125,20 @@ describe('GrievancesPage with a long list', () => {
     expect(coversTheBox()).toBe(true);
   });
 
+  it('a card with the keyboard focus stays while the list scrolls away from it', async () => {
+    await renderList();
+    const card = within(screen.getAllByRole('listitem')[1]!).getByRole('button');
+    act(() => card.focus());
+    await scrollTo(150 * (ROW_PX + GAP_PX));
+    expect(document.activeElement).toBe(card);
+    expect(card.isConnected).toBe(true);
+    // The rest of what is drawn is where the list is now, in order after the kept card.
+    const drawn = numbers();
+    expect(drawn[0]).toBe(2);
+    expect(drawn[1]).toBeGreaterThan(60);
+    expect(inOrder(drawn.slice(1), 1)).toBe(true);
+  });
+
   it('another filter shows its own cards from its first one', async () => {
     await renderList();
     await scrollTo(150 * (ROW_PX + GAP_PX));
