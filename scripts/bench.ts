@@ -13,6 +13,7 @@ import {
   autosave,
   coldStart,
   findChromium,
+  framesPerSecond,
   launchBrowser,
   longList,
   signedInState,
@@ -34,6 +35,7 @@ const FIRST_CARD_GOAL = 1.6;
 const ALL_CARDS_GOAL = 2.0;
 const HOME_CARDS = 14;
 const FRAME_GOAL_MS = 16.7;
+const FRAME_RATE_GOAL = 0.9;
 const AUTOSAVE_GOAL_MS = 2;
 const THREAD_GOAL = 2;
 const THREAD_ROUNDS = 11;
@@ -155,6 +157,7 @@ async function lists(
       {
         open: (page) => page.locator('.menu-card', { hasText: screen.card }).click(),
         item: screen.item,
+        scroller: '.nav-page:not([inert]) .pull-refresh',
         reply: screen.reply,
       },
       signedIn,
@@ -169,6 +172,7 @@ async function lists(
       {
         open: (page) => page.locator('.bench-open').click(),
         item: '.bench-row',
+        scroller: '.bench-scroll',
       },
     );
     const label = `${screen.name}, 1,000 entries`;
@@ -177,6 +181,16 @@ async function lists(
       ms(app.firstRenderMs),
       `${ms(plain.firstRenderMs)} plain React list`,
       times(app.firstRenderMs, plain.firstRenderMs),
+    );
+    const fps = framesPerSecond(app.frames);
+    const plainFps = framesPerSecond(plain.frames);
+    row(
+      `${label}: main-thread frames per second while scrolling ${app.scrolledPx.toLocaleString('en-US')} px`,
+      fps.toFixed(1),
+      `${plainFps.toFixed(1)} plain React list (${plain.scrolledPx.toLocaleString('en-US')} px)`,
+      `${(fps / plainFps).toFixed(2)}×`,
+      `≥ ${FRAME_RATE_GOAL}×`,
+      fps / plainFps >= FRAME_RATE_GOAL,
     );
     row(
       `${label}: p95 frame time while scrolling`,

@@ -245,21 +245,39 @@ function frameRecorder(): void {
   };
 }
 
-export type ListRun = { firstRenderMs: number; frames: Frames; reply: Buffer | undefined };
+export type ListRun = {
+  firstRenderMs: number;
+  frames: Frames;
+  /** How far the list really scrolled during the flings, in px. */
+  scrolledPx: number;
+  reply: Buffer | undefined;
+};
 
 export type ListScreen = {
   /** What to tap; `undefined` for a page that needs no tap. */
   open: (page: Page) => Promise<void>;
   /** A row of the list. */
   item: string;
+  /** The element that scrolls the rows. */
+  scroller: string;
   /** Part of the address of the list reply, to keep its body. */
   reply?: string;
 };
 
 const SCROLL_PX = 6_000;
 const SCROLL_SPEED = 2_400;
+const FLINGS = 2;
 
-/** Opens a list, times its first render, then flings through it twice and keeps the frame times. */
+/** Frames drawn per second of the recording (each animation frame is one turn of the main thread). */
+export function framesPerSecond(frames: Frames): number {
+  const total = frames.intervals.reduce((sum, interval) => sum + interval, 0);
+  return total > 0 ? (frames.intervals.length * 1000) / total : Number.NaN;
+}
+
+/**
+ * Opens a list, times its first render, then flings through it twice with the mouse wheel and
+ * keeps the frame times; fails when the list did not scroll.
+ */
 export function longList(
   browser: Browser,
   url: string,
@@ -285,22 +303,32 @@ export function longList(
     const body = reply ? await (await reply).body() : undefined;
     // The page has finished sliding in and the list has settled.
     await page.waitForTimeout(1_000);
+    const scroller = page.locator(screen.scroller).last();
+    const offset = () => scroller.evaluate((element) => element.scrollTop);
+    const startPx = await offset();
     await page.evaluate(frameRecorder);
-    for (let i = 0; i < 2; i += 1) {
+    // Touch gestures do not scroll in headless Chromium; the wheel of a mouse does.
+    for (let i = 0; i < FLINGS; i += 1) {
       await cdp.send('Input.synthesizeScrollGesture', {
         x: 195,
         y: 600,
         yDistance: -SCROLL_PX,
         speed: SCROLL_SPEED,
-        gestureSourceType: 'touch',
+        gestureSourceType: 'mouse',
       });
     }
     const frames = await page.evaluate(
       () => (window as FrameWindow).benchFrames?.() ?? { work: [], intervals: [] },
     );
+    const scrolledPx = (await offset()) - startPx;
+    // Frames of a list standing still say nothing of scrolling.
+    if (scrolledPx < FLINGS * SCROLL_PX * 0.9) {
+      throw new Error(`${url}: the list scrolled ${scrolledPx} px of ${FLINGS * SCROLL_PX}`);
+    }
     return {
       firstRenderMs: rendered ? rendered.renderedAt - rendered.clickedAt : Number.NaN,
       frames,
+      scrolledPx,
       reply: body,
     };
   });

@@ -2,6 +2,8 @@ import type { FieldErrors, RequestContext, Route } from '../http.ts';
 import { ApiError, MESSAGES, intParam, readObject, sendEnvelope } from '../http.ts';
 import type { Fault, FaultMode } from '../state.ts';
 import { FAULT_MODES, clearFaults, clearRequests, resetState, setFault } from '../state.ts';
+import { seedLongGrievanceList } from '../grievances-state.ts';
+import { seedLongInquiryList } from '../inquiries-state.ts';
 
 /** Just past the app's 60-second wait for a reply. */
 export const DEFAULT_FAULT_DELAY_MS = 61_000;
@@ -67,6 +69,19 @@ function reset(ctx: RequestContext): void {
   sendEnvelope(ctx.res, 200, 'OK', '');
 }
 
+/** `{count}` grievances and inquiries for the demo employee, as `--seed-large`; 0 ends it. */
+function longLists(ctx: RequestContext): void {
+  const count = intParam(readObject(ctx), 'count');
+  if (count === null || count < 0) {
+    throw new ApiError(422, 'VALIDATION_ERROR', MESSAGES.validation, {
+      count: 'عدد صحيح غير سالب',
+    });
+  }
+  seedLongGrievanceList(ctx.state, count);
+  seedLongInquiryList(ctx.state, count);
+  sendEnvelope(ctx.res, 200, 'OK', '');
+}
+
 /** Mounted only when the server runs in test mode. */
 export const testSwitchRoutes: Route[] = [
   { method: 'POST', path: '/__test/faults', handler: addFault, access: 'open' },
@@ -74,4 +89,5 @@ export const testSwitchRoutes: Route[] = [
   { method: 'GET', path: '/__test/requests', handler: listRequests, access: 'open' },
   { method: 'DELETE', path: '/__test/requests', handler: forgetRequests, access: 'open' },
   { method: 'POST', path: '/__test/reset', handler: reset, access: 'open' },
+  { method: 'POST', path: '/__test/long-lists', handler: longLists, access: 'open' },
 ];

@@ -49,8 +49,8 @@ export function GrievanceStatusPill({ grievance }: { grievance: Grievance }): Re
       className="g-pill"
       dir="rtl"
       style={{
+        // An outline only: the status colour on its soft ground is too faint for small text.
         color: style.color,
-        background: style.background,
         borderColor: fWithAlpha(style.color, 85),
       }}
     >

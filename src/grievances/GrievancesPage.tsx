@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../nav/navigation';
 import { FAppBar } from '../ui/kit/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/kit/FConnectivity';
@@ -8,6 +8,7 @@ import { FColors, fShowSuccess } from '../ui/kit/fkit';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { GavelIcon, PlusIcon } from '../ui/kit/icons';
 import { PullToRefresh } from '../ui/controls/PullToRefresh';
+import { VirtualRows } from '../ui/controls/VirtualRows';
 import { Spinner } from '../ui/kit/Spinner';
 import { replyResult, useServerLoad } from '../ui/state/useServerLoad';
 import { GrievanceCard } from './GrievanceCard';
@@ -17,12 +18,8 @@ import { GRIEVANCE_STATUS_LABELS, GrievanceEmployee, type Grievance } from './gr
 import { GrievancesService } from './grievancesService';
 import './grievances.css';
 
-// A long list costs seconds of layout on a phone: cards off screen are laid out once scrolled
-// near, at their last known height (this estimate before that).
-const OFFSCREEN_CARD: CSSProperties = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 185px',
-};
+// A card's height before it is drawn (subject, two lines of details, the foot).
+const CARD_ESTIMATE_PX = 150;
 
 /** The filter chips in order; undefined is "all". */
 const FILTERS: readonly (readonly [number | undefined, string])[] = [
@@ -46,12 +43,22 @@ export function GrievancesPage(): ReactNode {
       })),
   );
   const [filter, setFilter] = useState<number | undefined>(undefined);
-  const grievances = data?.grievances ?? [];
+  const list = useRef<HTMLDivElement>(null);
+  const grievances = useMemo(() => data?.grievances ?? [], [data]);
   const employee = data?.employee;
   const loading = status === 'loading';
   const offline = status === 'offline';
 
-  const visible = filter === undefined ? grievances : grievances.filter((g) => g.status === filter);
+  const visible = useMemo(
+    () => (filter === undefined ? grievances : grievances.filter((g) => g.status === filter)),
+    [grievances, filter],
+  );
+
+  // Another filter shows its list from the first card.
+  const choose = (next: number | undefined) => {
+    setFilter(next);
+    if (next !== filter && list.current) list.current.scrollTop = 0;
+  };
 
   const open = async (grievance: Grievance) => {
     const changed = await navigator.push(
@@ -92,11 +99,11 @@ export function GrievancesPage(): ReactNode {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={reload}>
+      <PullToRefresh onRefresh={reload} scrollRef={list}>
         <FFilterChips
           options={fCountedFilters(FILTERS, grievances, (g) => g.status)}
           selected={filter}
-          onSelect={setFilter}
+          onSelect={choose}
           className="g-chips"
           chipClassName="g-chip"
         />
@@ -105,13 +112,20 @@ export function GrievancesPage(): ReactNode {
             لا توجد تظلمات بهذه الحالة
           </p>
         ) : (
-          <ul className="g-list" dir="rtl" aria-label="التظلمات">
-            {visible.map((grievance) => (
-              <li key={grievance.id} style={OFFSCREEN_CARD}>
+          <div className="g-list" dir="rtl">
+            <VirtualRows
+              items={visible}
+              keyOf={(grievance) => grievance.id}
+              estimate={CARD_ESTIMATE_PX}
+              gap={12}
+              scroller={list}
+              label="التظلمات"
+              className="g-rows"
+              renderRow={(grievance) => (
                 <GrievanceCard grievance={grievance} onTap={() => void open(grievance)} />
-              </li>
-            ))}
-          </ul>
+              )}
+            />
+          </div>
         )}
       </PullToRefresh>
     );

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator } from '../nav/navigation';
 import { FAppBar } from '../ui/kit/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/kit/FConnectivity';
@@ -14,15 +14,12 @@ import { InquiryChatPage } from './InquiryChatPage';
 import type { Inquiry } from './inquiryModels';
 import { NewInquiryPage } from './NewInquiryPage';
 import { PullToRefresh } from '../ui/controls/PullToRefresh';
+import { VirtualRows } from '../ui/controls/VirtualRows';
 import { replyResult, useServerLoad } from '../ui/state/useServerLoad';
 import './inquiries.css';
 
-// A long list costs seconds of layout on a phone: cards off screen are laid out once scrolled
-// near, at their last known height (this estimate before that).
-const OFFSCREEN_CARD: CSSProperties = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 150px',
-};
+// A card's height before it is drawn (subject, type, two lines of text, the foot).
+const CARD_ESTIMATE_PX = 140;
 
 /** The filter chips in order; undefined is "all". */
 export const INQUIRY_FILTERS: readonly (readonly [number | undefined, string])[] = [
@@ -43,12 +40,22 @@ export function InquiriesPage(): ReactNode {
     (reply) => replyResult(reply, InquiriesService.inquiriesOf),
   );
   const [filter, setFilter] = useState<number | undefined>(undefined);
-  const inquiries = data ?? [];
+  const list = useRef<HTMLDivElement>(null);
+  const inquiries = useMemo(() => data ?? [], [data]);
   const loading = status === 'loading';
   const offline = status === 'offline';
 
-  const visible =
-    filter === undefined ? inquiries : inquiries.filter((inquiry) => inquiry.status === filter);
+  const visible = useMemo(
+    () =>
+      filter === undefined ? inquiries : inquiries.filter((inquiry) => inquiry.status === filter),
+    [inquiries, filter],
+  );
+
+  // Another filter shows its list from the first card.
+  const choose = (next: number | undefined) => {
+    setFilter(next);
+    if (next !== filter && list.current) list.current.scrollTop = 0;
+  };
 
   const open = async (inquiry: Inquiry) => {
     await navigator.push(createRoute(<InquiryChatPage inquiry={inquiry} />));
@@ -72,7 +79,7 @@ export function InquiriesPage(): ReactNode {
     body = <FNoInternetView onRetry={retry} />;
   } else {
     body = (
-      <PullToRefresh onRefresh={reload} className="inq-list" label="الاستفسارات">
+      <PullToRefresh onRefresh={reload} className="inq-list" label="الاستفسارات" scrollRef={list}>
         {inquiries.length === 0 ? (
           <div className="inq-empty">
             <span className="inq-empty__icon">
@@ -86,20 +93,25 @@ export function InquiriesPage(): ReactNode {
             <FFilterChips
               options={fCountedFilters(INQUIRY_FILTERS, inquiries, (inquiry) => inquiry.status)}
               selected={filter}
-              onSelect={setFilter}
+              onSelect={choose}
               className="inq-chips"
               chipClassName="inq-chip"
             />
             {visible.length === 0 ? (
               <p className="inq-muted-line">لا توجد استفسارات بهذه الحالة</p>
             ) : (
-              <ul className="inq-cards" aria-label="قائمة الاستفسارات">
-                {visible.map((inquiry) => (
-                  <li key={inquiry.id} style={OFFSCREEN_CARD}>
-                    <InquiryCard inquiry={inquiry} onTap={() => void open(inquiry)} />
-                  </li>
-                ))}
-              </ul>
+              <VirtualRows
+                items={visible}
+                keyOf={(inquiry) => inquiry.id}
+                estimate={CARD_ESTIMATE_PX}
+                gap={12}
+                scroller={list}
+                label="قائمة الاستفسارات"
+                className="inq-cards"
+                renderRow={(inquiry) => (
+                  <InquiryCard inquiry={inquiry} onTap={() => void open(inquiry)} />
+                )}
+              />
             )}
           </>
         )}

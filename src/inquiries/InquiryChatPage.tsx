@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useIsOpen } from '../nav/navigation';
 import { platform } from '../platform/platform';
 import { fDateTime } from '../ui/helpers/dateText';
@@ -21,6 +29,7 @@ import { InquiriesService } from './inquiriesService';
 import { Inquiry, InquiryThread, type InquiryMessage } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
 import { PullToRefresh } from '../ui/controls/PullToRefresh';
+import { VirtualRows } from '../ui/controls/VirtualRows';
 import { replyResult, useServerLoad } from '../ui/state/useServerLoad';
 import { useLongPress } from './useLongPress';
 import './inquiries.css';
@@ -28,6 +37,12 @@ import './inquiries.css';
 type MessageAction = 'edit' | 'delete';
 
 const pressable = (message: InquiryMessage) => message.canModify && !message.deleted;
+
+// A bubble's height before it is drawn (two lines of text and the time).
+const BUBBLE_ESTIMATE_PX = 84;
+
+/** One bubble of the thread: the inquiry's own text opens it (no message), then the messages. */
+type ThreadRow = { key: string; message: InquiryMessage | undefined };
 
 function showMessageActions(): Promise<MessageAction | undefined> {
   return showSheet<MessageAction>(
@@ -201,7 +216,7 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
     { onSettled: scrollToEnd },
   );
   const inquiry = thread?.inquiry ?? given;
-  const messages = thread?.messages ?? [];
+  const messages = useMemo(() => thread?.messages ?? [], [thread]);
   const loading = status === 'loading';
   const offline = status === 'offline';
   const failed = status === 'failed';
@@ -284,6 +299,16 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
   const inputDecoration = fInputDecoration({ hint: 'اكتب رسالتك...' });
   const closed = Inquiry.isClosed(inquiry);
   const opening = InquiryThread.showsOpening(inquiry, messages);
+  const rows = useMemo<ThreadRow[]>(
+    () => [
+      ...(opening ? [{ key: 'opening', message: undefined }] : []),
+      ...messages.map((message, index) => ({
+        key: message.id === undefined ? `n${index}` : `m${message.id}`,
+        message,
+      })),
+    ],
+    [opening, messages],
+  );
   const showHint = !closed && messages.some(pressable);
 
   let content: ReactNode;
@@ -305,30 +330,40 @@ export function InquiryChatPage({ inquiry: given }: { inquiry: Inquiry }): React
         onClick={() => platform().keyboard.hide()}
       >
         <div className="inq-thread__messages">
-          {opening && (
-            <Bubble
-              text={inquiry.bodyText}
-              time={inquiry.createdAt}
-              mine
-              edited={false}
-              deleted={false}
-              sender={undefined}
-            />
-          )}
-          {messages.map((message, index) => (
-            <Bubble
-              key={message.id ?? `n${index}`}
-              text={message.body}
-              time={message.createdAt}
-              mine={message.isMine}
-              edited={message.edited}
-              deleted={message.deleted}
-              sender={message.senderName}
-              onActions={
-                pressable(message) && !closed ? () => void messageActions(message) : undefined
+          {rows.length > 0 && (
+            <VirtualRows
+              items={rows}
+              keyOf={(row) => row.key}
+              estimate={BUBBLE_ESTIMATE_PX}
+              gap={10}
+              scroller={list}
+              anchorEnd
+              renderRow={({ message }) =>
+                message === undefined ? (
+                  <Bubble
+                    text={inquiry.bodyText}
+                    time={inquiry.createdAt}
+                    mine
+                    edited={false}
+                    deleted={false}
+                    sender={undefined}
+                  />
+                ) : (
+                  <Bubble
+                    text={message.body}
+                    time={message.createdAt}
+                    mine={message.isMine}
+                    edited={message.edited}
+                    deleted={message.deleted}
+                    sender={message.senderName}
+                    onActions={
+                      pressable(message) && !closed ? () => void messageActions(message) : undefined
+                    }
+                  />
+                )
               }
             />
-          ))}
+          )}
           {failed ? (
             <div className="inq-failed">
               <CloudOffIcon size={40} color={FColors.hint} />
