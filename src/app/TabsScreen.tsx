@@ -39,6 +39,11 @@ function afterFrame(callback: () => void): () => void {
   };
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
+  else window.setTimeout(run, 500);
+}
+
 type TabControls = { popToFirst(): void; navigator: Navigator };
 
 const PERMISSION_LINES = {
@@ -109,8 +114,8 @@ export default function TabsScreen(): ReactNode {
         );
       });
       profileImageNotifier.set(picturePath(record));
-      // Fetched at once, not when idle: a service opened offline needs its code to be here.
-      prefetchServices();
+      // Once the full grid is drawn, and soon: a service opened offline needs its code here.
+      whenIdle(prefetchServices);
     });
     void checkStatus(readUserRecord()).then((prompt) => {
       if (!isOpen()) return;

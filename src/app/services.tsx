@@ -15,8 +15,8 @@ function PageWaiting(): ReactNode {
   );
 }
 
-// Each service has its own code, fetched as soon as the home grid is on screen; a service opened
-// offline after that shows its own offline view.
+// Each service has its own code, fetched once the home grid is drawn; a service opened offline
+// after that shows its own offline view.
 const salary = lazyScreen(
   () => import('../salary/SalaryMonths'),
   (module) => module.SalaryMonths,
