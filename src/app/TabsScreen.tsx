@@ -1,6 +1,5 @@
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -76,8 +75,16 @@ export default function TabsScreen(): ReactNode {
   const [index, setIndex] = useState(1);
   // A tab's stack is built on its first visit and then kept.
   const [visited, setVisited] = useState<readonly boolean[]>([false, true]);
-  const [displayName, setDisplayName] = useState('اسم الموظف');
-  const [userId, setUserId] = useState('');
+  // Read before the first render, so that the first frame already holds the full grid.
+  const [{ displayName, userId }] = useState(() => {
+    const record = readUserRecord();
+    const name = record?.displayName;
+    return {
+      displayName:
+        name === undefined || name === null ? 'اسم الموظف' : recordText(record, 'displayName'),
+      userId: recordText(record, 'userId'),
+    };
+  });
   const tabs = useRef<(TabControls | undefined)[]>([undefined, undefined]);
   const isOpen = useIsOpen();
   usePrivateScreen(index === 0);
@@ -101,19 +108,11 @@ export default function TabsScreen(): ReactNode {
 
   useRunOnce(() => {
     const { push, log } = platform();
-    // Once the first frame is on screen; the grid it brings is drawn without holding up taps.
+    // Once the first frame is on screen: nothing here is needed to draw it.
     afterFrame(() => {
       if (!isOpen()) return;
       void push.requestPermission().then((answer) => log.debug(PERMISSION_LINES[answer]));
-      const record = readUserRecord();
-      startTransition(() => {
-        setUserId(recordText(record, 'userId'));
-        const name = record?.displayName;
-        setDisplayName(
-          name === undefined || name === null ? 'اسم الموظف' : recordText(record, 'displayName'),
-        );
-      });
-      profileImageNotifier.set(picturePath(record));
+      profileImageNotifier.set(picturePath(readUserRecord()));
       // Once the full grid is drawn, and soon: a service opened offline needs its code here.
       whenIdle(prefetchServices);
     });
