@@ -115,6 +115,11 @@ function utcOf(parts: IsoParts): number {
   return date.getTime();
 }
 
+/** The moment the parts name in `zone`, in ms. */
+function momentOf(parts: IsoParts, zone: string): number {
+  return utcOf(parts) - zoneOffsetMinutes(zone) * 60_000;
+}
+
 /**
  * ISO-8601 texts ("2024-03-01", "2024-03-01T10:15:00Z", "2024-03-01 10:15") → Date.
  * Without a zone the time is local, so a bare date stays the same calendar day on screen
@@ -130,7 +135,7 @@ export function readDate(value: unknown): Date | undefined {
     date.setHours(parts.hour, parts.minute, parts.second, parts.ms);
     return date;
   }
-  return new Date(utcOf(parts) - zoneOffsetMinutes(parts.zone) * 60_000);
+  return new Date(momentOf(parts, parts.zone));
 }
 
 /**
@@ -144,7 +149,7 @@ export function readDateKey(value: unknown): DateKey | undefined {
   const parts = isoParts(value);
   if (!parts) return undefined;
   if (parts.zone === undefined) return { ms: utcOf(parts), zoned: false };
-  return { ms: utcOf(parts) - zoneOffsetMinutes(parts.zone) * 60_000, zoned: true };
+  return { ms: momentOf(parts, parts.zone), zoned: true };
 }
 
 /**
@@ -154,12 +159,15 @@ export function readDateKey(value: unknown): DateKey | undefined {
  * UTC midnight ("1987-04-12T00:00:00.000000Z" is the 12th east and west of Greenwich).
  */
 export function readDay(value: unknown): Date | undefined {
-  const moment = readDate(value);
-  if (moment === undefined || typeof value !== 'string') return undefined;
-  const zoned = ISO_DATE.exec(value.trim())?.[8] !== undefined;
+  const parts = isoParts(value);
+  if (!parts) return undefined;
   const day = new Date(0);
-  if (zoned) day.setFullYear(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
-  else day.setFullYear(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  if (parts.zone === undefined) {
+    day.setFullYear(parts.year, parts.month - 1, parts.day);
+  } else {
+    const moment = new Date(momentOf(parts, parts.zone));
+    day.setFullYear(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
+  }
   day.setHours(0, 0, 0, 0);
   return day;
 }

@@ -18,6 +18,7 @@ import { OffstageBox } from '../ui/layers/Offstage';
 import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { createRoute, NavigatorView, useIsOpen, type Navigator } from '../nav/navigation';
 import { useRunOnce } from '../ui/state/useRunOnce';
+import { whenIdle } from './idle';
 import { onPushOpened } from './pushInbox';
 import { readPushLink } from './pushLinks';
 import { pushRoute } from './pushRoutes';
@@ -36,11 +37,6 @@ function afterFrame(callback: () => void): () => void {
     cancelAnimationFrame(frame);
     window.clearTimeout(timer);
   };
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1500 });
-  else window.setTimeout(run, 500);
 }
 
 type TabControls = { popToFirst(): void; navigator: Navigator };
@@ -114,7 +110,7 @@ export default function TabsScreen(): ReactNode {
       void push.requestPermission().then((answer) => log.debug(PERMISSION_LINES[answer]));
       profileImageNotifier.set(picturePath(readUserRecord()));
       // Once the full grid is drawn, and soon: a service opened offline needs its code here.
-      whenIdle(prefetchServices);
+      whenIdle(prefetchServices, 1500);
     });
     void checkStatus(readUserRecord()).then((prompt) => {
       if (!isOpen()) return;

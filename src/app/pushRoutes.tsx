@@ -2,10 +2,8 @@ import { createRoute, type Route } from '../nav/navigation';
 import type { PushLink } from './pushLinks';
 import { serviceScreens } from './services';
 
-function listRoute(code: 'Salaries' | 'Married' | 'Ticket' | 'Grievances'): Route<unknown> {
-  const open = serviceScreens[code];
-  if (!open) throw new Error(`no screen for ${code}`);
-  return open();
+function listRoute(code: keyof typeof serviceScreens): Route<unknown> {
+  return serviceScreens[code]();
 }
 
 /**

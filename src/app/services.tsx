@@ -39,12 +39,12 @@ const family = lazyScreen(
 );
 
 /** The service screens the home grid opens, by service code. */
-export const serviceScreens: ServiceScreens = {
+export const serviceScreens = {
   Salaries: () => createRoute(<salary.Screen />),
   Grievances: () => createRoute(<grievances.Screen />),
   Ticket: () => createRoute(<inquiries.Screen />),
   Married: () => createRoute(<family.Screen />),
-};
+} satisfies ServiceScreens;
 
 /** Fetches every service's code; a failure is tried again when the service is opened. */
 export function prefetchServices(): void {

@@ -54,11 +54,8 @@ export function useWireHarness(options: WireOptions = {}): WireHarness {
   // Replies as the app received them, so what the demo answers the app is checked too.
   const checked: Http = {
     request: async (request) => {
-      const path = new URL(request.url).pathname;
-      if (request.body?.kind === 'text') {
-        sent.push({ method: request.method, path, body: request.body.text });
-      }
       const result = await insecure.request(request);
+      const path = new URL(request.url).pathname;
       const op = contract.find(request.method, path);
       if (result.ok && op && !spoiled) {
         const text = new TextDecoder().decode(result.body);
@@ -113,12 +110,9 @@ export function useWireHarness(options: WireOptions = {}): WireHarness {
   function install(http: Http = checked) {
     const test = createTestPlatform({
       http: (request) => {
-        if (http !== checked && typeof request.body === 'string') {
-          sent.push({
-            method: request.method,
-            path: new URL(request.url).pathname,
-            body: request.body,
-          });
+        if (request.body?.kind === 'text') {
+          const path = new URL(request.url).pathname;
+          sent.push({ method: request.method, path, body: request.body.text });
         }
         return http.request(request);
       },
