@@ -82,8 +82,26 @@ function appShellWorker(): Plugin {
   };
 }
 
+// V8 compiles every function of the entry while the file streams in, on a background thread: the
+// first screen runs most of it, and compiling each function on its first call holds up the main one.
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFonts(), appShellWorker()],
+  plugins: [react(), preloadFonts(), appShellWorker(), compileHints()],
   build: {
     target: 'es2022',
     sourcemap: false,

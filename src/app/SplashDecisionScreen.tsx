@@ -1,30 +1,23 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { CompanyCode } from '../auth/CompanyCode';
 import { readUserRecord, setActiveCompanyDomain } from '../session/session';
-import { LaunchView } from '../nav/LaunchView';
-import { createRoute, useNavigator, type Navigator } from '../nav/navigation';
-import { useRunOnce } from '../ui/state/useRunOnce';
-import { tabsRoute } from './routes';
+import TabsScreen from './TabsScreen';
 
-const IN_PLACE = { inPlace: true } as const;
-
-/**
- * Signed in → the tabs; otherwise the company code. No request is made here. The first screen
- * appears in place: slides are for screens opened by a tap or a back.
- */
-export function checkLoginStatus(navigator: Navigator): void {
+/** Signed in → the tabs; otherwise the company code. No request is made here. */
+export function launchScreen(): ReactNode {
   const domain = readUserRecord()?.companyDomain;
   if (typeof domain === 'string' && domain !== '') {
     setActiveCompanyDomain(domain);
-    navigator.replaceAll(tabsRoute(), IN_PLACE);
-    return;
+    return <TabsScreen />;
   }
-  navigator.replaceAll(createRoute(<CompanyCode />), IN_PLACE);
+  return <CompanyCode />;
 }
 
+/**
+ * Decided in its first render, so the first frame already holds the next screen, in place: slides
+ * are for screens opened by a tap or a back, and no launch picture is drawn only to be replaced.
+ */
 export function SplashDecisionScreen(): ReactNode {
-  const navigator = useNavigator();
-  // Before the first paint: the next screen is what the first frame shows.
-  useRunOnce(() => checkLoginStatus(navigator), { beforePaint: true });
-  return <LaunchView />;
+  const [screen] = useState(launchScreen);
+  return screen;
 }

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { CustomButton } from '../ui/controls/CustomButton';
 import { InputTextForm, type InputTextFormProps } from '../ui/controls/InputTextForm';
 import { useKeyboardInset } from '../ui/state/useKeyboardInset';
-import lockIcon from '../assets/svg/lock-icon.svg';
-import phoneIcon from '../assets/svg/phone-icon.svg';
+import { HandsetIcon, PasswordLockIcon, type Icon } from '../ui/kit/icons';
+import { AuthArt, type AuthArtKind } from './AuthArt';
 import type { LogInController, ResetPasswordController } from './controllers';
 import './auth.css';
 import { useScrollPlace } from '../ui/layers/Offstage';
@@ -17,7 +17,7 @@ export function AuthPage({
   liftAboveKeyboard = false,
   children,
 }: {
-  art: string;
+  art: AuthArtKind;
   liftAboveKeyboard?: boolean;
   children: ReactNode;
 }): ReactNode {
@@ -30,7 +30,7 @@ export function AuthPage({
         className="auth-scroll"
         style={liftAboveKeyboard ? { paddingBottom: keyboardInset } : undefined}
       >
-        <img className="auth-art" src={art} alt="" />
+        <AuthArt kind={art} />
         {children}
       </div>
     </div>
@@ -81,7 +81,7 @@ export type AuthBusyButtonProps = {
   /** The button's text; "" when an icon stands instead. */
   text: string;
   busy: boolean;
-  svgIcon?: string;
+  svgIcon?: Icon;
   className?: string;
   ariaLabel?: string;
   /** A plain button with this action; without one the button submits its form. */
@@ -94,7 +94,7 @@ export type AuthBusyButtonProps = {
 export function AuthBusyButton({
   text,
   busy,
-  svgIcon = '',
+  svgIcon,
   className = 'auth-submit',
   ariaLabel,
   onClick,
@@ -130,7 +130,7 @@ export function AuthPhoneField({
       formKey={controller.formKey}
       validator={controller.validateNum}
       label="رقم الهاتف"
-      svgIcon={phoneIcon}
+      svgIcon={HandsetIcon}
       isPassword={false}
       keyboardType="phone"
       autoComplete={autoComplete}
@@ -158,7 +158,7 @@ export function AuthPasswordField({
       formKey={controller.formKey}
       validator={controller.validatePassword}
       label="كلمة المرور"
-      svgIcon={lockIcon}
+      svgIcon={PasswordLockIcon}
       isPassword
       autoComplete={autoComplete}
       textInputAction={textInputAction}

@@ -7,9 +7,7 @@ import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { InputTextForm } from '../ui/controls/InputTextForm';
 import { useRunOnce } from '../ui/state/useRunOnce';
 import { config } from '../config';
-import arrowIcon from '../assets/svg/arrow-icon.svg';
-import companyIcon from '../assets/svg/company_icon.svg';
-import logoWithBg from '../assets/svg/logo-with-bg.svg';
+import { CompanyIcon, ContinueArrowIcon } from '../ui/kit/icons';
 import { AuthBusyButton, AuthForm, AuthPage } from './AuthPage';
 import { CompanyCodeController, LogInController } from './controllers';
 import { lookupCompany } from './directory';
@@ -62,7 +60,7 @@ export function CompanyCode(): ReactNode {
   };
 
   return (
-    <AuthPage art={logoWithBg}>
+    <AuthPage art="company">
       <AuthForm className="company-row" onSubmit={submit}>
         <div className="company-row__field">
           <InputTextForm
@@ -70,7 +68,7 @@ export function CompanyCode(): ReactNode {
             formKey={controller.formKey}
             validator={controller.validateCompanyCode}
             label="رمز الشـركة"
-            svgIcon={companyIcon}
+            svgIcon={CompanyIcon}
             isPassword={false}
             autoComplete="off"
             corrections={false}
@@ -81,7 +79,7 @@ export function CompanyCode(): ReactNode {
         <AuthBusyButton
           text=""
           busy={busy}
-          svgIcon={arrowIcon}
+          svgIcon={ContinueArrowIcon}
           className="company-row__button"
           ariaLabel="متابعة"
         />

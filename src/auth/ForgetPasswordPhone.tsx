@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { appNavigator, createRoute, useIsOpen, useRoute } from '../nav/navigation';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
-import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the recovery artwork until the app has its own picture for it.
-import forgetPasswordArt from '../assets/svg/bg-login.svg';
+import { BackArrowIcon } from '../ui/kit/icons';
 import { AuthBusyButton, AuthForm, AuthHeading, AuthPage, AuthPhoneField } from './AuthPage';
 import { CompanyCodeController, LogInController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
@@ -60,7 +59,7 @@ export function ForgetPasswordPhone(): ReactNode {
   };
 
   return (
-    <AuthPage art={forgetPasswordArt}>
+    <AuthPage art="signIn">
       <AuthForm className="auth-form recovery-form" onSubmit={submit}>
         <AuthHeading title="هل نسيت كلمة السر؟">
           {'لا تقلق ، ما عليك سوى كتابة  ورقم هاتفك  وسنرسل رمز التحقق'}
@@ -72,7 +71,7 @@ export function ForgetPasswordPhone(): ReactNode {
           className="auth-submit recovery-submit"
         />
         <button type="button" className="login-back" onClick={() => route.close()}>
-          <img src={arrowBack} alt="" />
+          <BackArrowIcon size={18} />
           <span>العودة الى تسجيل الدخول</span>
         </button>
       </AuthForm>

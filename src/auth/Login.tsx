@@ -6,8 +6,7 @@ import { activeCompanyDomain, profileImageNotifier, writeUserRecord } from '../s
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { MyCheckbox } from '../ui/controls/MyCheckbox';
 import { useRunOnce } from '../ui/state/useRunOnce';
-import arrowBack from '../assets/svg/arrow-back.svg';
-import bgLogin from '../assets/svg/bg-login.svg';
+import { BackArrowIcon } from '../ui/kit/icons';
 import {
   AuthBusyButton,
   AuthForm,
@@ -83,7 +82,7 @@ export function Login(): ReactNode {
   };
 
   return (
-    <AuthPage art={bgLogin}>
+    <AuthPage art="signIn">
       <AuthForm className="auth-form" onSubmit={submit}>
         <AuthHeading title="تسجيل الدخول">أهلاً بك مجدداً! الرجاء إدخال بياناتك.</AuthHeading>
         <AuthPhoneField controller={controller} autoComplete="username" textInputAction="next" />
@@ -118,7 +117,7 @@ export function Login(): ReactNode {
           className="login-back"
           onClick={() => appNavigator().replaceAll(destination('companyCode'))}
         >
-          <img src={arrowBack} alt="" />
+          <BackArrowIcon size={18} />
           <span>العودة الى رمز الشركة </span>
         </button>
       </AuthForm>

@@ -12,9 +12,8 @@ import { platform, type TimerHandle } from '../platform/platform';
 import { asciiDigits } from '../ui/helpers/digits';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { FSuccessColors, fShowSuccess } from '../ui/kit/fkit';
-import arrowBack from '../assets/svg/arrow-back.svg';
 // Stands in for the code-screen artwork until the app has its own picture for it.
-import otpArt from '../assets/svg/bg-login.svg';
+import { BackArrowIcon } from '../ui/kit/icons';
 import { AuthBusyButton, AuthForm, AuthHeading, AuthPage } from './AuthPage';
 import { VerificationController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
@@ -248,7 +247,7 @@ export function ResetPassVerification({
   };
 
   return (
-    <AuthPage art={otpArt} liftAboveKeyboard>
+    <AuthPage art="signIn" liftAboveKeyboard>
       <AuthForm className="auth-form recovery-form" onSubmit={confirm}>
         <AuthHeading title="التحقق من رسائلك">
           {'لقد أرسلنا رمز التحقق الخاص بك إلى الرقم '}
@@ -281,7 +280,7 @@ export function ResetPassVerification({
           )}
         </div>
         <button type="button" className="otp-back" aria-label="رجوع" onClick={() => route.close()}>
-          <img src={arrowBack} alt="" width={24} height={24} />
+          <BackArrowIcon />
         </button>
       </AuthForm>
     </AuthPage>

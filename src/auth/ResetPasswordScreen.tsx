@@ -4,12 +4,10 @@ import { appNavigator, useIsOpen } from '../nav/navigation';
 import { useObservable } from '../session/useObservable';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { FSuccessColors, fShowSuccess } from '../ui/kit/fkit';
-import { MaskIcon } from '../ui/kit/icons';
+import { MaskIcon, PasswordLockIcon } from '../ui/kit/icons';
 import { InputTextForm } from '../ui/controls/InputTextForm';
-import lockIcon from '../assets/svg/lock-icon.svg';
 import validationIcon from '../assets/svg/password-validation-icon.svg';
 // Stands in for the new-password artwork until the app has its own picture for it.
-import resetPasswordArt from '../assets/svg/bg-login.svg';
 import { AuthBusyButton, AuthForm, AuthHeading, AuthPage, AuthPasswordField } from './AuthPage';
 import { ResetPasswordController } from './controllers';
 import { FxControllerStore } from './FxControllerStore';
@@ -91,7 +89,7 @@ export function ResetPasswordScreen({
   };
 
   return (
-    <AuthPage art={resetPasswordArt}>
+    <AuthPage art="signIn">
       <AuthForm className="auth-form recovery-form" onSubmit={() => void submit()}>
         <AuthHeading title="تعيين كلمة مرور جديدة">
           يجب أن تتضمن كلمة المرور الجديدة أحرفًا وأرقامًا. وتأكد أنها لم تُستخدم سابقًا.
@@ -106,7 +104,7 @@ export function ResetPasswordScreen({
           formKey={controller.formKey}
           validator={controller.validateConfirmPassword}
           label="تأكيد كلمة المرور"
-          svgIcon={lockIcon}
+          svgIcon={PasswordLockIcon}
           isPassword
           autoComplete="new-password"
           textInputAction="done"

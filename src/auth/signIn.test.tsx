@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../nav/back';
-import { createRoute } from '../nav/navigation';
+import { createRoute, NavigatorView } from '../nav/navigation';
+import { OverlayHost } from '../ui/layers/overlay';
 import { SplashDecisionScreen } from '../app/SplashDecisionScreen';
 import type { HttpRequest } from '../platform/platform';
 import { installPlatform } from '../platform/platform';
@@ -48,6 +49,15 @@ function serve(routes: Record<string, () => unknown>) {
 
 const renderApp = (first: ReactNode) => renderPage(createRoute(<>{first}</>), { platform: t });
 
+/** The launch screen as the app has it: the first page of the stack, nothing under it. */
+const renderLaunch = () =>
+  render(
+    <>
+      <NavigatorView root initial={createRoute(<SplashDecisionScreen />)} />
+      <OverlayHost />
+    </>,
+  );
+
 beforeEach(() => {
   t = createTestPlatform();
   installPlatform(t.platform);
@@ -82,7 +92,7 @@ describe('launch decision', () => {
       JSON.stringify({ userId: 'u-1', displayName: 'علي', companyDomain: 'hr.example.com' }),
     );
     void t.platform.secrets.set('token', 'expired');
-    renderApp(<SplashDecisionScreen />);
+    renderLaunch();
     // The tabs' code loads on demand, which takes a while on a busy machine.
     await screen.findByText('علي', {}, { timeout: 10_000 });
     expect(activeCompanyDomain()).toBe('hr.example.com');

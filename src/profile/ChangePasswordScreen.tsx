@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import lockIcon from '../assets/svg/lock-icon.svg';
 import validationIcon from '../assets/svg/password-validation-icon.svg';
 import { ResetPasswordController } from '../auth/controllers';
 import { FxControllerStore } from '../auth/FxControllerStore';
@@ -7,7 +6,7 @@ import { platform } from '../platform/platform';
 import { CustomButton } from '../ui/controls/CustomButton';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { FSuccessColors, fShowSuccess } from '../ui/kit/fkit';
-import { MaskIcon } from '../ui/kit/icons';
+import { MaskIcon, PasswordLockIcon } from '../ui/kit/icons';
 import { InputTextForm } from '../ui/controls/InputTextForm';
 import { changePassword, checkPassword } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';
@@ -103,7 +102,7 @@ function ChangePasswordSheet({ onBack }: { onBack: () => void }): ReactNode {
             validator={controller.validateCurrentPassword}
             label="كلمة المرور الحالية"
             isPassword
-            svgIcon={lockIcon}
+            svgIcon={PasswordLockIcon}
             autoComplete="current-password"
             textInputAction="next"
           />
@@ -113,7 +112,7 @@ function ChangePasswordSheet({ onBack }: { onBack: () => void }): ReactNode {
             validator={controller.validatePassword}
             label="كلمة المرور الجديدة"
             isPassword
-            svgIcon={lockIcon}
+            svgIcon={PasswordLockIcon}
             autoComplete="new-password"
             textInputAction="next"
             onChanged={(text) => setStrength(checkPassword(text))}
@@ -124,14 +123,14 @@ function ChangePasswordSheet({ onBack }: { onBack: () => void }): ReactNode {
             validator={controller.validateConfirmPassword}
             label="تأكيد كلمة المرور الجديدة"
             isPassword
-            svgIcon={lockIcon}
+            svgIcon={PasswordLockIcon}
             autoComplete="new-password"
             textInputAction="done"
           />
           <Requirement met={hasMinLength} text="يجب ان يحتوي على الاقل 8 احرف " />
           <Requirement met={hasLetter} text="يجب ان يحتوي علي حروف و ارقام" />
           <button type="submit" className="sheet-submit" aria-busy={busy}>
-            <CustomButton text="تغيير كلمة المرور" isLoading={busy} svgIcon="" />
+            <CustomButton text="تغيير كلمة المرور" isLoading={busy} />
           </button>
         </form>
       </SheetBody>

@@ -160,7 +160,7 @@ function ChangeProfilePicSheet({ onBack }: { onBack: () => void }): ReactNode {
           </button>
         </div>
         <button type="button" className="sheet-submit" aria-busy={busy} onClick={() => void save()}>
-          <CustomButton text="حفظ الصورة" isLoading={busy} svgIcon="" />
+          <CustomButton text="حفظ الصورة" isLoading={busy} />
         </button>
       </SheetBody>
       {snackBar}

@@ -68,7 +68,7 @@ function UpdateEmailSheet({ onBack }: { onBack: () => void }): ReactNode {
             textInputAction="done"
           />
           <button type="submit" className="sheet-submit" aria-busy={busy}>
-            <CustomButton text="تحديث البريد الإلكتروني" isLoading={busy} svgIcon="" />
+            <CustomButton text="تحديث البريد الإلكتروني" isLoading={busy} />
           </button>
         </form>
       </SheetBody>

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { ContinueArrowIcon, type Icon } from '../kit/icons';
 import { CustomButton } from './CustomButton';
 
-function inButton(text: string, isLoading: boolean, svgIcon = '') {
+function inButton(text: string, isLoading: boolean, svgIcon?: Icon) {
   render(
     <button type="button">
       <CustomButton text={text} isLoading={isLoading} svgIcon={svgIcon} />
@@ -23,18 +24,18 @@ function shownText(element: Element): string {
 
 describe('CustomButton', () => {
   it.each([
-    ['text', 'تسجيل الدخول', ''],
-    ['icon', '', '/assets/arrow-icon.svg'],
+    ['text', 'تسجيل الدخول', undefined],
+    ['icon', '', ContinueArrowIcon],
   ])('shows only the spinner while loading, whatever the %s', (_, text, svgIcon) => {
     const button = inButton(text, true, svgIcon);
     expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeDefined();
     expect(shownText(button)).toBe('');
-    expect(button.querySelector('[data-src]')).toBeNull();
+    expect(button.querySelector('svg:not([role=progressbar] svg)')).toBeNull();
   });
 
   it.each([
-    ['text', 'حفظ الصورة', ''],
-    ['icon', 'متابعة', '/assets/arrow-icon.svg'],
+    ['text', 'حفظ الصورة', undefined],
+    ['icon', 'متابعة', ContinueArrowIcon],
   ])('keeps the button named by its text while the spinner shows (%s face)', (_, text, svgIcon) => {
     const button = inButton(text, true, svgIcon);
     expect(screen.getByRole('button', { name: text })).toBe(button);
@@ -46,8 +47,8 @@ describe('CustomButton', () => {
   });
 
   it('shows the icon instead of the text when one is given', () => {
-    const button = inButton('متابعة', false, '/assets/arrow-icon.svg');
-    expect(button.querySelector('[data-src="/assets/arrow-icon.svg"]')).not.toBeNull();
+    const button = inButton('متابعة', false, ContinueArrowIcon);
+    expect(button.querySelector('svg[role=img]')).not.toBeNull();
     expect(button.textContent).toBe('');
     expect(screen.getByRole('button', { name: 'متابعة' })).toBe(button);
   });

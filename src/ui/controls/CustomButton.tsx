@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
-import { MaskIcon } from '../kit/icons';
+import type { Icon } from '../kit/icons';
 import { Spinner } from '../kit/Spinner';
 
 export type CustomButtonProps = {
   text: string;
   isLoading: boolean;
-  /** Asset URL of a white icon shown instead of the text; "" for none. */
-  svgIcon?: string;
+  /** A white icon shown instead of the text; none when not given. */
+  svgIcon?: Icon;
 };
 
 // Every content variant gets the spinner's height, so the button keeps its size when it turns busy.
 const CONTENT_HEIGHT = 29;
 
 /** The green full-width face of a button; the caller's <button> decides what a tap does. */
-export function CustomButton({ text, isLoading, svgIcon = '' }: CustomButtonProps): ReactNode {
+export function CustomButton({ text, isLoading, svgIcon: SvgIcon }: CustomButtonProps): ReactNode {
   let content: ReactNode;
   if (isLoading) {
     // Only the spinner shows, but the button keeps its name for assistive technology.
@@ -23,7 +23,7 @@ export function CustomButton({ text, isLoading, svgIcon = '' }: CustomButtonProp
         {text !== '' && <span className="visually-hidden">{text}</span>}
       </>
     );
-  } else if (svgIcon === '') {
+  } else if (SvgIcon === undefined) {
     content = (
       <span
         style={{
@@ -37,15 +37,7 @@ export function CustomButton({ text, isLoading, svgIcon = '' }: CustomButtonProp
       </span>
     );
   } else {
-    content = (
-      <MaskIcon
-        src={svgIcon}
-        color="#FFFFFF"
-        width={29}
-        height={CONTENT_HEIGHT}
-        label={text || undefined}
-      />
-    );
+    content = <SvgIcon size={CONTENT_HEIGHT} color="#FFFFFF" label={text || undefined} />;
   }
   return (
     <span

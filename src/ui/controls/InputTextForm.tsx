@@ -11,7 +11,7 @@ import {
 import { useObservable } from '../../session/useObservable';
 import { asciiDigits } from '../helpers/digits';
 import type { FormKey, TextEditingController, Validator } from '../state/form';
-import { EyeIcon, EyeOffIcon, MaskIcon } from '../kit/icons';
+import { EyeIcon, EyeOffIcon, type Icon } from '../kit/icons';
 import './InputTextForm.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email' | 'password';
@@ -24,8 +24,8 @@ export type InputTextFormProps = {
   label: string;
   isPassword: boolean;
   icon?: ReactNode;
-  /** Asset URL of the leading icon, tinted with the focus colour; "" uses `icon`. */
-  svgIcon?: string;
+  /** The leading vector icon, tinted with the focus colour; without it, `icon`. */
+  svgIcon?: Icon;
   verticalMargin?: number;
   /** Called with the new text on every change; "" means no handler. */
   onChanged?: ((text: string) => void) | '';
@@ -86,7 +86,7 @@ export function InputTextForm({
   label,
   isPassword,
   icon,
-  svgIcon = '',
+  svgIcon: SvgIcon,
   verticalMargin = 12,
   onChanged,
   keyboardType,
@@ -182,8 +182,8 @@ export function InputTextForm({
   } as const;
 
   let leading: ReactNode = null;
-  if (svgIcon !== '') {
-    leading = <MaskIcon src={svgIcon} color={focusColour} width={27} height={27} />;
+  if (SvgIcon !== undefined) {
+    leading = <SvgIcon size={27} color={focusColour} />;
   } else if (icon !== undefined && icon !== null) {
     leading = (
       <span

@@ -43,12 +43,11 @@ function Svg({
   );
 }
 
+/** A drawn icon: what the kit's icons are, and what a field or button takes as its vector icon. */
+export type Icon = (props: IconProps) => ReactNode;
+
 /** An icon drawn on the 24-unit grid; `defaults` are what it looks like when a caller gives nothing. */
-function createIcon(
-  name: string,
-  body: ReactNode,
-  defaults: IconProps = {},
-): (props: IconProps) => ReactNode {
+function createIcon(name: string, body: ReactNode, defaults: IconProps = {}): Icon {
   const Icon = (props: IconProps) => (
     <Svg {...defaults} {...props}>
       {body}
@@ -473,6 +472,41 @@ export const WifiOffIcon = createIcon(
     <path d="M12 19.5h.01M3 3l18 18" />
   </>,
   { size: 20 },
+);
+
+// The sign-in fields' and buttons' vector icons. Drawn in the page rather than as pictures: each
+// SVG picture is a document of its own for the browser to build, which a first screen waits for.
+const fieldStroke = { strokeWidth: 1.8 } as const;
+export const CompanyIcon = createIcon(
+  'CompanyIcon',
+  <path d="M3 21h18M5 21V5.5A1.5 1.5 0 0 1 6.5 4h6A1.5 1.5 0 0 1 14 5.5V21M14 9.5h3.5A1.5 1.5 0 0 1 19 11v10M8 8h3M8 11.5h3M8 15h3M16.5 14h0M16.5 17.5h0" />,
+  fieldStroke,
+);
+export const PasswordLockIcon = createIcon(
+  'PasswordLockIcon',
+  <>
+    <rect x="4.5" y="10" width="15" height="11" rx="2.5" />
+    <path d="M8 10V7.2a4 4 0 0 1 8 0V10M12 14.3v2.4" />
+  </>,
+  fieldStroke,
+);
+export const HandsetIcon = createIcon(
+  'HandsetIcon',
+  <path d="M8.6 3.6l1.9 4.3a1 1 0 0 1-.3 1.2L8.6 10.4a11.5 11.5 0 0 0 5 5l1.3-1.6a1 1 0 0 1 1.2-.3l4.3 1.9a1 1 0 0 1 .6 1.1l-.5 2.6a1.7 1.7 0 0 1-1.8 1.4C10.9 20 4 13.1 3.5 5.3a1.7 1.7 0 0 1 1.4-1.8l2.6-.5a1 1 0 0 1 1.1.6z" />,
+  fieldStroke,
+);
+/** Points the way the text reads on: to the left, in Arabic. */
+export const ContinueArrowIcon = createIcon(
+  'ContinueArrowIcon',
+  <path d="M19.5 12h-15M10.5 5.5 4 12l6.5 6.5" />,
+  { strokeWidth: 2.4 },
+);
+
+/** Back, in Arabic: to the right. */
+export const BackArrowIcon = createIcon(
+  'BackArrowIcon',
+  <path d="M4.5 12h15M13.5 5.5 20 12l-6.5 6.5" />,
+  { strokeWidth: 2.2, color: '#000' },
 );
 
 export type MaskIconProps = {
