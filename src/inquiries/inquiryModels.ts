@@ -131,41 +131,62 @@ const EMPLOYEE_SENDERS: readonly unknown[] = [1, '1', 'employee', 'user'];
 function isMineOf(object: JsonObject, myUuid: string | undefined): boolean {
   // An explicit is_mine decides even when null.
   if (Object.hasOwn(object, 'is_mine')) return readsTrue(object['is_mine']);
-  const uuid = firstPresent(object, 'sender_uuid', 'user_uuid');
+  const uuid = member(object, 'sender_uuid') ?? member(object, 'user_uuid');
   if (uuid !== undefined) return myUuid !== undefined && readText(uuid) === myUuid;
-  return EMPLOYEE_SENDERS.includes(firstPresent(object, 'sender_type', 'sender'));
+  return EMPLOYEE_SENDERS.includes(member(object, 'sender_type') ?? member(object, 'sender'));
 }
 
 /**
- * One message. Members are read one name at a time (`member(…) ?? member(…)` is `firstPresent`
- * without its list): a thread of thousands is read once, before the engine has optimised this.
+ * One message as read. A class rather than a literal with its own getter: a thread of thousands
+ * is read once, before the engine has optimised this, and each literal's getter was a closure and
+ * an object of its own shape to build.
  */
-function messageFromJson(object: JsonObject, myUuid: string | undefined): InquiryMessage {
-  const isMine = isMineOf(object, myUuid);
-  const createdText = member(object, 'created_at');
+class ReadMessage implements InquiryMessage {
+  readonly id: number | undefined;
+  readonly body: string;
+  readonly isMine: boolean;
+  readonly senderName: string | undefined;
+  readonly edited: boolean;
+  readonly deleted: boolean;
+  readonly canModify: boolean;
+  readonly #createdText: unknown;
   // Read on first use: a long thread shows few of its times at once.
-  let createdAt: Date | undefined | null = null;
-  return Object.freeze({
-    id: readInt(member(object, 'id') ?? member(object, 'message_id')),
-    body:
+  #createdAt: Date | undefined | null = null;
+
+  /** Members are read one name at a time (`member(…) ?? member(…)` is `firstPresent` without its list). */
+  constructor(object: JsonObject, myUuid: string | undefined) {
+    const isMine = isMineOf(object, myUuid);
+    this.id = readInt(member(object, 'id') ?? member(object, 'message_id'));
+    this.body =
       readText(
         member(object, 'body') ??
           member(object, 'message') ??
           member(object, 'content') ??
           member(object, 'text'),
-      ) ?? '',
-    get createdAt(): Date | undefined {
-      if (createdAt === null) createdAt = readDate(createdText);
-      return createdAt;
-    },
-    isMine,
-    senderName: readText(member(object, 'sender_name') ?? member(object, 'actor_name')),
-    edited:
+      ) ?? '';
+    this.isMine = isMine;
+    this.senderName = readText(member(object, 'sender_name') ?? member(object, 'actor_name'));
+    this.edited =
       readsTrue(member(object, 'is_edited') ?? member(object, 'edited')) ||
-      member(object, 'edited_at') !== undefined,
-    deleted: readsTrue(member(object, 'is_deleted')),
-    canModify: Object.hasOwn(object, 'can_modify') ? readsTrue(object['can_modify']) : isMine,
-  });
+      member(object, 'edited_at') !== undefined;
+    this.deleted = readsTrue(member(object, 'is_deleted'));
+    this.canModify = Object.hasOwn(object, 'can_modify') ? readsTrue(object['can_modify']) : isMine;
+    this.#createdText = member(object, 'created_at');
+  }
+
+  get createdAt(): Date | undefined {
+    if (this.#createdAt === null) this.#createdAt = readDate(this.#createdText);
+    return this.#createdAt;
+  }
+
+  /** The time as the reply gave it, for ordering. */
+  get createdText(): unknown {
+    return this.#createdText;
+  }
+}
+
+function messageFromJson(object: JsonObject, myUuid: string | undefined): InquiryMessage {
+  return new ReadMessage(object, myUuid);
 }
 
 export const InquiryMessage = { fromJson: messageFromJson } as const;
@@ -273,20 +294,20 @@ function threadFromResponse(
   // Indexed loops: a long thread is read once, mostly before the engine has optimised any of
   // this, and unoptimised `for…of` pays for an iterator step per element.
   const seen = new Set<number>();
-  const found: InquiryMessage[] = [];
+  const found: ReadMessage[] = [];
   const created: unknown[] = [];
   for (let l = 0; l < candidates.length; l += 1) {
     const list = candidates[l] ?? [];
     for (let i = 0; i < list.length; i += 1) {
       const object = asObject(list[i]);
       if (!object) continue;
-      const message = messageFromJson(object, myUuid);
+      const message = new ReadMessage(object, myUuid);
       if (message.id !== undefined) {
         if (seen.has(message.id)) continue;
         seen.add(message.id);
       }
       found.push(message);
-      created.push(firstPresent(object, 'created_at'));
+      created.push(message.createdText);
     }
   }
   const messages = candidates.length > 1 ? sortByTime(found, created) : found;
