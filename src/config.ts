@@ -1,4 +1,4 @@
-import pkg from '../package.json';
+import { version } from '../package.json';
 
 // The only module that reads build-time settings.
 const env = import.meta.env;
@@ -38,5 +38,5 @@ export const config = {
   /** The account that only sees the salary card. */
   testAccountId: UUID.test(testAccountId) ? testAccountId : '',
   firebase: firebaseSettings(),
-  version: pkg.version,
+  version,
 } as const;

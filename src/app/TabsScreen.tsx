@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { DashboardWrapper } from '../home/DashboardWrapper';
 import { platform } from '../platform/platform';
-import { ProfileScreen } from '../profile/ProfileScreen';
 import { picturePath, profileImageNotifier, readUserRecord, recordText } from '../session/session';
 import { MESSAGE_BAR_FLOOR, showDialog } from '../ui/layers/overlay';
 import { HouseIcon, PersonIcon } from '../ui/kit/icons';
@@ -21,10 +20,8 @@ import { useRunOnce } from '../ui/state/useRunOnce';
 import { whenIdle } from './idle';
 import { onPushOpened } from './pushInbox';
 import { readPushLink } from './pushLinks';
-import { pushRoute } from './pushRoutes';
-import { prefetchServices, serviceScreens } from './services';
+import { prefetchServices, profileTab, serviceScreens, showProfileSheet } from './services';
 import { checkStatus } from './status';
-import { UpdateDialog } from './UpdateDialog';
 import './tabs.css';
 
 /** Runs `callback` once the coming frame is on screen; answers a cancel. */
@@ -92,9 +89,15 @@ export default function TabsScreen(): ReactNode {
     const stop = onPushOpened((message) => {
       const tap = (latest += 1);
       setIndex(1);
-      void pushRoute(readPushLink(message.data)).then((route) => {
-        if (route && live && tap === latest) void tabs.current[1]?.navigator.push(route);
-      });
+      // The notification pages' code comes when a notification is opened.
+      void import('./pushRoutes')
+        .then(({ pushRoute }) => pushRoute(readPushLink(message.data)))
+        .then(
+          (route) => {
+            if (route && live && tap === latest) void tabs.current[1]?.navigator.push(route);
+          },
+          () => undefined,
+        );
     });
     return () => {
       live = false;
@@ -116,19 +119,24 @@ export default function TabsScreen(): ReactNode {
       if (!isOpen()) return;
       switch (prompt.kind) {
         case 'required':
-          void UpdateDialog.showForceUpdate(
-            prompt.title,
-            prompt.text,
-            prompt.androidUrl,
-            prompt.iosUrl,
-          );
-          break;
         case 'optional':
-          void UpdateDialog.showOptionalUpdate(
-            prompt.title,
-            prompt.text,
-            prompt.androidUrl,
-            prompt.iosUrl,
+          // Rarely shown: its code is fetched when the status asks for it.
+          void import('./UpdateDialog').then(
+            ({ UpdateDialog }) =>
+              prompt.kind === 'required'
+                ? UpdateDialog.showForceUpdate(
+                    prompt.title,
+                    prompt.text,
+                    prompt.androidUrl,
+                    prompt.iosUrl,
+                  )
+                : UpdateDialog.showOptionalUpdate(
+                    prompt.title,
+                    prompt.text,
+                    prompt.androidUrl,
+                    prompt.iosUrl,
+                  ),
+            () => undefined,
           );
           break;
         case 'notice':
@@ -147,7 +155,7 @@ export default function TabsScreen(): ReactNode {
   };
 
   const openProfile = useCallback(() => {
-    void ProfileScreen.show();
+    showProfileSheet();
   }, []);
 
   const items = [
@@ -169,7 +177,7 @@ export default function TabsScreen(): ReactNode {
             {visited[0] && (
               <NavigatorView
                 active={index === 0}
-                initial={createRoute(<ProfileScreen />)}
+                initial={createRoute(<profileTab.Screen />)}
                 onReady={(controls) => {
                   tabs.current[0] = controls;
                 }}

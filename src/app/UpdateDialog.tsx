@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { showDialog, showSheet } from '../ui/layers/overlay';
 import './UpdateDialog.css';
-import { UpdateIcon } from '../ui/kit/icons';
+import { UpdateIcon } from '../ui/kit/serviceIcons';
 
 /**
  * Only secure web addresses go to the launcher: a server-sent `javascript:` or `intent:` must not

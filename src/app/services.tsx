@@ -38,6 +38,24 @@ const family = lazyScreen(
   PageWaiting,
 );
 
+// The profile tab and its sheet: neither is on the first frame of the tabs.
+const profile = lazyScreen(
+  () => import('../profile/ProfileScreen'),
+  (module) => module.ProfileScreen,
+  PageWaiting,
+);
+
+/** The profile tab's first page. */
+export const profileTab = { Screen: profile.Screen };
+
+/** Slides the profile sheet up once its code is here; nothing happens when it cannot come. */
+export function showProfileSheet(): void {
+  profile.preload().then(
+    ({ ProfileScreen }) => ProfileScreen.show(),
+    () => undefined,
+  );
+}
+
 /** The service screens the home grid opens, by service code. */
 export const serviceScreens = {
   Salaries: () => createRoute(<salary.Screen />),
@@ -48,7 +66,7 @@ export const serviceScreens = {
 
 /** Fetches every service's code; a failure is tried again when the service is opened. */
 export function prefetchServices(): void {
-  for (const service of [salary, grievances, inquiries, family]) {
+  for (const service of [profile, salary, grievances, inquiries, family]) {
     service.preload().catch(() => undefined);
   }
   import('../profile/Settings').catch(() => undefined);

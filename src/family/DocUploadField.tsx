@@ -13,7 +13,7 @@ import {
   ImageIcon,
   PdfIcon,
   UploadIcon,
-} from '../ui/kit/icons';
+} from '../ui/kit/serviceIcons';
 import { showDialog, showSheet } from '../ui/layers/overlay';
 import { Spinner } from '../ui/kit/Spinner';
 import { useFileUrl } from '../ui/state/useFileUrl';

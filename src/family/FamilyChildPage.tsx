@@ -15,6 +15,7 @@ import {
 import { FColors } from '../ui/kit/fkit';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { TextEditingController } from '../ui/state/form';
+import { PersonIcon } from '../ui/kit/icons';
 import {
   BadgeIcon,
   BlockIcon,
@@ -23,8 +24,7 @@ import {
   CheckIcon,
   ClipboardIcon,
   InfoIcon,
-  PersonIcon,
-} from '../ui/kit/icons';
+} from '../ui/kit/serviceIcons';
 import { DocUploadField } from './DocUploadField';
 import {
   ageOn,

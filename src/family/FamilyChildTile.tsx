@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FColors } from '../ui/kit/fkit';
-import { BoyIcon, ChevronLeftIcon, GirlIcon, TrashIcon } from '../ui/kit/icons';
+import { BoyIcon, ChevronLeftIcon, GirlIcon, TrashIcon } from '../ui/kit/serviceIcons';
 import { ageOn, eligibilityLabels, NOT_ELIGIBLE, predictEligibility } from './eligibility';
 import { GENDER_FEMALE, GENDER_MALE } from './familyCodes';
 import { docCount } from './familyDocs';

@@ -14,7 +14,7 @@ import {
   InfoIcon,
   PencilIcon,
   ShieldIcon,
-} from '../ui/kit/icons';
+} from '../ui/kit/serviceIcons';
 import { PullToRefresh } from '../ui/controls/PullToRefresh';
 import { Spinner } from '../ui/kit/Spinner';
 import { useKeyboardInset } from '../ui/state/useKeyboardInset';

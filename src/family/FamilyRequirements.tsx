@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { FColors, fSafeBottom, fWithAlpha } from '../ui/kit/fkit';
-import { CloseIcon } from '../ui/kit/icons';
+import { CloseIcon } from '../ui/kit/serviceIcons';
 import { showSheet } from '../ui/layers/overlay';
 import { Spinner } from '../ui/kit/Spinner';
 import { useKeyboardInset } from '../ui/state/useKeyboardInset';

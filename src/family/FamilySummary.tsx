@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import { FCard, FErrorText, FInfoRow } from '../ui/kit/FForm';
 import { fDisplayDate } from '../ui/helpers/dateText';
 import { FColors } from '../ui/kit/fkit';
+import { PersonIcon } from '../ui/kit/icons';
 import {
   CancelIcon,
   CheckCircleIcon,
   ChildIcon,
   HeartIcon,
   PencilIcon,
-  PersonIcon,
   SignatureIcon,
-} from '../ui/kit/icons';
+} from '../ui/kit/serviceIcons';
 import { FamilyChildTile } from './FamilyChildTile';
 import {
   GENDER_MALE,

@@ -9,7 +9,7 @@ import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { TextEditingController } from '../ui/state/form';
 import { FStepper } from '../ui/kit/FStepper';
-import { ArrowLeftIcon, HelpIcon, SendIcon } from '../ui/kit/icons';
+import { ArrowLeftIcon, HelpIcon, SendIcon } from '../ui/kit/serviceIcons';
 import { autosaveDraft, createDraftStore, type DraftAutosave, type DraftStore } from './draftStore';
 import type { FamilyDraft } from './familyDraft';
 import { FamilyDraftStore, type DraftSaveOutcome } from './familyDraftStore';

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { PICK_UNSAVED, platform } from '../platform/platform';
 import { FColors } from '../ui/kit/fkit';
-import { PencilIcon, RefreshIcon } from '../ui/kit/icons';
+import { PencilIcon, RefreshIcon } from '../ui/kit/serviceIcons';
 import type { LocalFile } from './familyDocs';
 import {
   isSignatureEmpty,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { fDisplayDate } from '../ui/helpers/dateText';
-import { ChevronLeftIcon, PaperclipIcon } from '../ui/kit/icons';
+import { ChevronLeftIcon, PaperclipIcon } from '../ui/kit/serviceIcons';
 import type { Grievance } from './grievanceModels';
 import { GrievanceStatusPill, GrievanceStatusStyle } from './GrievanceStatusPill';
 import './grievances.css';

@@ -18,7 +18,7 @@ import {
   PdfIcon,
   PencilIcon,
   TrashIcon,
-} from '../ui/kit/icons';
+} from '../ui/kit/serviceIcons';
 import { GrievanceFormPage } from './GrievanceFormPage';
 import { Grievance, type GrievanceEmployee } from './grievanceModels';
 import { GrievancesService } from './grievancesService';

@@ -20,7 +20,7 @@ import {
   ErrorIcon,
   FileIcon,
   SendIcon,
-} from '../ui/kit/icons';
+} from '../ui/kit/serviceIcons';
 import { GrievanceRequest, type Grievance, type GrievanceEmployee } from './grievanceModels';
 import { GrievancesService } from './grievancesService';
 import './grievances.css';

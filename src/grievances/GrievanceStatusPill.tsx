@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { FColors, fWithAlpha } from '../ui/kit/fkit';
+import { type IconProps } from '../ui/kit/icons';
 import {
   CancelIcon,
   CheckCircleIcon,
   ChecklistIcon,
-  type IconProps,
   InfoIcon,
   UnderReviewIcon,
-} from '../ui/kit/icons';
+} from '../ui/kit/serviceIcons';
 import { Grievance } from './grievanceModels';
 import './grievances.css';
 

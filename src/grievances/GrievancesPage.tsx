@@ -6,7 +6,7 @@ import { fCountedFilters, FFilterChips } from '../ui/kit/FFilterChips';
 import { FPrimaryButton } from '../ui/kit/FForm';
 import { FColors, fShowSuccess } from '../ui/kit/fkit';
 import { FBottomBar } from '../ui/kit/FLayout';
-import { GavelIcon, PlusIcon } from '../ui/kit/icons';
+import { GavelIcon, PlusIcon } from '../ui/kit/serviceIcons';
 import { PullToRefresh } from '../ui/controls/PullToRefresh';
 import { VirtualRows } from '../ui/controls/VirtualRows';
 import { Spinner } from '../ui/kit/Spinner';

@@ -6,7 +6,7 @@ import { fCountedFilters, FFilterChips } from '../ui/kit/FFilterChips';
 import { FPrimaryButton } from '../ui/kit/FForm';
 import { FColors } from '../ui/kit/fkit';
 import { FBottomBar } from '../ui/kit/FLayout';
-import { ChatIcon, PlusIcon } from '../ui/kit/icons';
+import { ChatIcon, PlusIcon } from '../ui/kit/serviceIcons';
 import { Spinner } from '../ui/kit/Spinner';
 import { InquiriesService } from './inquiriesService';
 import { InquiryCard } from './InquiryCard';

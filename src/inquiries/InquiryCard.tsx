@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { fDateTime } from '../ui/helpers/dateText';
-import { ChevronLeftIcon } from '../ui/kit/icons';
+import { ChevronLeftIcon } from '../ui/kit/serviceIcons';
 import type { Inquiry } from './inquiryModels';
 import { InquiryStatusPill } from './InquiryStatusPill';
 import './inquiries.css';

@@ -22,7 +22,7 @@ import {
   RefreshIcon,
   SendIcon,
   TrashIcon,
-} from '../ui/kit/icons';
+} from '../ui/kit/serviceIcons';
 import { showDialog, showSheet } from '../ui/layers/overlay';
 import { Spinner } from '../ui/kit/Spinner';
 import { InquiriesService } from './inquiriesService';

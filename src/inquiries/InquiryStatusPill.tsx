@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
 import { FColors, fWithAlpha } from '../ui/kit/fkit';
-import {
-  AnsweredIcon,
-  AwaitingReplyIcon,
-  InfoIcon,
-  LockIcon,
-  type IconProps,
-} from '../ui/kit/icons';
+import { type IconProps } from '../ui/kit/icons';
+import { AnsweredIcon, AwaitingReplyIcon, InfoIcon, LockIcon } from '../ui/kit/serviceIcons';
 import { Inquiry } from './inquiryModels';
 import './inquiries.css';
 

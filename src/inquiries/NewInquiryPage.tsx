@@ -8,7 +8,7 @@ import { FColors, fInputDecoration, fShowError } from '../ui/kit/fkit';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { TextEditingController } from '../ui/state/form';
 import { hideKeyboardOutsideFields } from '../ui/state/keyboardDismiss';
-import { ChevronLeftIcon, SendIcon } from '../ui/kit/icons';
+import { ChevronLeftIcon, SendIcon } from '../ui/kit/serviceIcons';
 import { Spinner } from '../ui/kit/Spinner';
 import { replyResult, useServerLoad } from '../ui/state/useServerLoad';
 import { InquiriesService } from './inquiriesService';

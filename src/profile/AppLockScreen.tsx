@@ -3,7 +3,7 @@ import logo from '../assets/svg/logo_last.svg';
 import { destination } from '../nav/destinations';
 import { appNavigator } from '../nav/navigation';
 import { useObservable } from '../session/useObservable';
-import { FPrimaryButton, FSecondaryButton } from '../ui/kit/FForm';
+import { FPrimaryButton, FSecondaryButton } from '../ui/kit/FButtons';
 import { FingerprintIcon, LogoutIcon } from '../ui/kit/icons';
 import { OffstageBox } from '../ui/layers/Offstage';
 import { closeAllOverlays } from '../ui/layers/overlay';

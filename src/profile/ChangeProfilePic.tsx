@@ -11,7 +11,8 @@ import {
 import { CustomButton } from '../ui/controls/CustomButton';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { FSuccessColors, fShowSuccess } from '../ui/kit/fkit';
-import { CameraIcon, ImageIcon, PencilIcon, PersonIcon } from '../ui/kit/icons';
+import { PersonIcon } from '../ui/kit/icons';
+import { CameraIcon, ImageIcon, PencilIcon } from '../ui/kit/serviceIcons';
 import { storeNewAvatar, uploadAvatar } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';
 

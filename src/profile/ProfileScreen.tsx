@@ -10,15 +10,8 @@ import {
   readUserRecord,
   recordText,
 } from '../session/session';
-import {
-  ClipboardIcon,
-  HelpIcon,
-  InfoIcon,
-  LogoutIcon,
-  PersonIcon,
-  ShieldIcon,
-  ChatIcon,
-} from '../ui/kit/icons';
+import { LogoutIcon, PersonIcon } from '../ui/kit/icons';
+import { ClipboardIcon, HelpIcon, InfoIcon, ShieldIcon, ChatIcon } from '../ui/kit/serviceIcons';
 import { fShowError } from '../ui/kit/fkit';
 import { closeAllOverlays } from '../ui/layers/overlay';
 import { usePrivateScreen } from '../ui/state/usePrivateScreen';

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { FingerprintIcon, ImageIcon, LockIcon, MailIcon } from '../ui/kit/icons';
+import { FingerprintIcon } from '../ui/kit/icons';
+import { ImageIcon, LockIcon, MailIcon } from '../ui/kit/serviceIcons';
 import { appLockOn, setAppLock, UNLOCK_REASON } from './appLock';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ChangeProfilePic } from './ChangeProfilePic';

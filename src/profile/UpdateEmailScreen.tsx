@@ -3,7 +3,7 @@ import { CustomButton } from '../ui/controls/CustomButton';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { fShowSuccess } from '../ui/kit/fkit';
 import { FormKey, TextEditingController } from '../ui/state/form';
-import { MailIcon } from '../ui/kit/icons';
+import { MailIcon } from '../ui/kit/serviceIcons';
 import { InputTextForm } from '../ui/controls/InputTextForm';
 import { updateEmail, validateEmail } from './profile';
 import { SheetBody, SheetHeader, showProfileSheet } from './sheet';

@@ -4,7 +4,7 @@ import { DottedBorder } from '../ui/controls/DottedBorder';
 import { FitText } from '../ui/kit/FitText';
 import { FxText } from '../ui/kit/fx';
 import { fShowError } from '../ui/kit/fkit';
-import { ExchangeIcon, ReceiptIcon, ShareIcon } from '../ui/kit/icons';
+import { ExchangeIcon, ReceiptIcon, ShareIcon } from '../ui/kit/serviceIcons';
 import { Spinner } from '../ui/kit/Spinner';
 import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { shareSlip, slipFileName, slipHeader } from './payslip';

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { createRoute, useIsOpen, useNavigator, useRoute } from '../nav/navigation';
-import { ChevronLeftIcon } from '../ui/kit/icons';
+import { ChevronLeftIcon } from '../ui/kit/serviceIcons';
 import { NoDataPanel } from '../ui/controls/NoDataPanel';
 import { NoInternetPanel } from '../ui/controls/NoInternetPanel';
 import { Spinner } from '../ui/kit/Spinner';

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { useIsOpen, useNavigator } from '../../nav/navigation';
 import { FErrorText, FSecondaryButton } from '../../ui/kit/FForm';
 import { FColors } from '../../ui/kit/fkit';
-import { GroupIcon, PlusIcon } from '../../ui/kit/icons';
+import { GroupIcon, PlusIcon } from '../../ui/kit/serviceIcons';
 import { showDialog } from '../../ui/layers/overlay';
 import { familyChildRoute } from '../FamilyChildPage';
 import { FamilyChildTile } from '../FamilyChildTile';

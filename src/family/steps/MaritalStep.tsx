@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { FBanner } from '../../ui/kit/FForm';
 import { FColors } from '../../ui/kit/fkit';
-import { BadgeIcon, InfoIcon, PersonIcon } from '../../ui/kit/icons';
+import { PersonIcon } from '../../ui/kit/icons';
+import { BadgeIcon, InfoIcon } from '../../ui/kit/serviceIcons';
 import {
   MARITAL_DIVORCED,
   MARITAL_MARRIED,

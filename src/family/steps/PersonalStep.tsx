@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FCard, FInfoRow } from '../../ui/kit/FForm';
-import { HouseIcon, MailIcon, PhoneIcon } from '../../ui/kit/icons';
+import { HouseIcon } from '../../ui/kit/icons';
+import { MailIcon, PhoneIcon } from '../../ui/kit/serviceIcons';
 import { genderLabels } from '../familyCodes';
 import {
   Docs,

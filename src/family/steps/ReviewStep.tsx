@@ -9,7 +9,7 @@ import {
   ErrorIcon,
   RefreshIcon,
   SignatureIcon,
-} from '../../ui/kit/icons';
+} from '../../ui/kit/serviceIcons';
 import type { DocItem } from '../familyDocs';
 import { FamilySummary } from '../FamilySummary';
 import { DECLARATION_KEY, SIGNATURE_KEY, type FamilySection } from '../familyValidation';

@@ -10,7 +10,7 @@ import {
 } from '../../ui/kit/FForm';
 import type { FChoiceOptions } from '../../ui/kit/FForm';
 import type { TextEditingController } from '../../ui/state/form';
-import { BadgeIcon } from '../../ui/kit/icons';
+import { BadgeIcon } from '../../ui/kit/serviceIcons';
 import type { KeyboardType } from '../../ui/controls/InputTextForm';
 import { DocUploadField } from '../DocUploadField';
 import type { DraftStore } from '../draftStore';

@@ -10,7 +10,7 @@ import {
 } from '../../platform/platform';
 import { FFieldShell, fDescribedBy, fLabelId } from '../kit/FForm';
 import { FColors, fShowError } from '../kit/fkit';
-import { AddPhotoIcon, CameraIcon, CloseIcon, ImageIcon, PdfIcon } from '../kit/icons';
+import { AddPhotoIcon, CameraIcon, CloseIcon, ImageIcon, PdfIcon } from '../kit/serviceIcons';
 import { showDialog, showSheet } from '../layers/overlay';
 import { Spinner } from '../kit/Spinner';
 import { useFileUrl } from '../state/useFileUrl';

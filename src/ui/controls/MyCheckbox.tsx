@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CheckIcon } from '../kit/icons';
+import { CheckIcon } from '../kit/serviceIcons';
 
 /** The square box of the sign-in screens; the caller's tap area carries the checkbox role. */
 export function MyCheckbox({ ticked }: { ticked: boolean }): ReactNode {

@@ -10,7 +10,7 @@ import {
 } from '../helpers/dateText';
 import { FColors } from './fkit';
 import { TextEditingController } from '../state/form';
-import { CalendarIcon, CheckDiscIcon, DropdownArrowIcon } from './icons';
+import { CalendarIcon, CheckDiscIcon, DropdownArrowIcon } from './serviceIcons';
 import { InputTextForm, type KeyboardType } from '../controls/InputTextForm';
 import './fkit.css';
 

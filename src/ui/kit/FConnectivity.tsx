@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FSecondaryButton } from './FForm';
-import { RefreshIcon, WifiOffIcon } from './icons';
+import { RefreshIcon, WifiOffIcon } from './serviceIcons';
 import { NoInternetPanel } from '../controls/NoInternetPanel';
 import { useConnectivity } from '../state/useConnectivity';
 import './fkit.css';

@@ -14,7 +14,7 @@ import {
   type FTextFieldProps,
 } from './FForm';
 import { TextEditingController } from '../state/form';
-import { SendIcon } from './icons';
+import { SendIcon } from './serviceIcons';
 
 function descriptionOf(element: HTMLElement): string | undefined {
   const id = element.getAttribute('aria-describedby');

@@ -1,16 +1,8 @@
-import {
-  useId,
-  useRef,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useObservable } from '../../session/useObservable';
 import { FColors, fInputDecoration, fWithAlpha } from './fkit';
 import type { TextEditingController } from '../state/form';
-import { ErrorIcon, RadioOffIcon, RadioOnIcon } from './icons';
-import { Spinner } from './Spinner';
+import { ErrorIcon, RadioOffIcon, RadioOnIcon } from './serviceIcons';
 import './fkit.css';
 
 /** Id of the line under a field (its error or note), for the control's `aria-describedby`. */
@@ -344,64 +336,8 @@ export function FBanner({ title, message, icon, color, background }: FBannerProp
   );
 }
 
-export type FPrimaryButtonProps = {
-  label: string;
-  /** Without it the button is disabled. */
-  onPressed?: () => void;
-  busy?: boolean;
-  icon?: ReactElement;
-};
-
-export function FPrimaryButton({
-  label,
-  onPressed,
-  busy = false,
-  icon,
-}: FPrimaryButtonProps): ReactNode {
-  const enabled = !busy && onPressed !== undefined;
-  return (
-    <button
-      type="button"
-      className="f-button f-button--primary"
-      dir="rtl"
-      disabled={!enabled}
-      aria-busy={busy || undefined}
-      // While busy only the spinner shows; the button keeps its name.
-      aria-label={busy ? label : undefined}
-      onClick={enabled ? onPressed : undefined}
-    >
-      {busy ? (
-        <Spinner size={22} strokeWidth={2.4} color="#FFFFFF" />
-      ) : (
-        <>
-          <span className="f-button__label">{label}</span>
-          {icon !== undefined && <span className="f-button__icon">{icon}</span>}
-        </>
-      )}
-    </button>
-  );
-}
-
-export type FSecondaryButtonProps = {
-  label: string;
-  onPressed?: () => void;
-  icon?: ReactElement;
-};
-
-export function FSecondaryButton({ label, onPressed, icon }: FSecondaryButtonProps): ReactNode {
-  return (
-    <button
-      type="button"
-      className="f-button f-button--secondary"
-      dir="rtl"
-      disabled={onPressed === undefined}
-      onClick={onPressed}
-    >
-      {icon !== undefined && <span className="f-button__icon">{icon}</span>}
-      <span className="f-button__label">{label}</span>
-    </button>
-  );
-}
+export { FPrimaryButton, FSecondaryButton } from './FButtons';
+export type { FPrimaryButtonProps, FSecondaryButtonProps } from './FButtons';
 
 export function FInfoRow({ label, value }: { label: string; value?: string }): ReactNode {
   const missing = value === undefined || value === '';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CheckIcon } from './icons';
+import { CheckIcon } from './serviceIcons';
 import './fkit.css';
 
 type StepState = 'done' | 'current' | 'later';
