@@ -3,14 +3,14 @@ import type { ServiceScreens } from '../home/menu';
 import { lazyScreen } from '../nav/lazyScreen';
 import { createRoute } from '../nav/navigation';
 import { Spinner } from '../ui/kit/Spinner';
-import { FColors } from '../ui/kit/fkit';
+import { AppTheme } from '../ui/kit/theme';
 import './services.css';
 
 /** A service page whose code has not arrived yet. */
 function PageWaiting(): ReactNode {
   return (
     <div className="service-waiting" role="status" aria-label="جارٍ التحميل">
-      <Spinner size={32} color={FColors.primary} />
+      <Spinner size={32} color={AppTheme.customTheme.accent} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { OffstageBox } from '../ui/layers/Offstage';
 import { closeAllOverlays } from '../ui/layers/overlay';
 import type { AppLock } from './appLock';
 import { logout } from './profile';
-import './profile.css';
+import './appLock.css';
 
 function LockScreen({ lock, asking }: { lock: AppLock; asking: boolean }): ReactNode {
   const signOut = () =>

@@ -1,7 +1,7 @@
 // The kit's buttons, apart from its fields: the app lock screen shows them before any form.
 import type { ReactElement, ReactNode } from 'react';
 import { Spinner } from './Spinner';
-import './fkit.css';
+import './FButtons.css';
 
 export type FPrimaryButtonProps = {
   label: string;
