@@ -39,7 +39,8 @@ const FRAME_RATE_GOAL = 0.9;
 const AUTOSAVE_GOAL_MS = 2;
 const THREAD_GOAL = 2;
 const THREAD_ROUNDS = 11;
-const COLD_ROUNDS = 11;
+const COLD_ROUNDS = 21;
+const LIST_ROUNDS = 10;
 const LIGHTHOUSE_RUNS = 3;
 const LIGHTHOUSE_GOAL = 95;
 const NAVIGATION_GOAL = 1.2;
@@ -82,12 +83,20 @@ async function coldStarts(browser: Browser, base: string, signedIn: StorageState
   const blankUrl = `${base}/bench/blank/index.html`;
   const runs = { blank: [] as ColdStart[], code: [] as ColdStart[], home: [] as ColdStart[] };
   // One unmeasured round warms the browser itself; every run then has a fresh context, and each
-  // round runs the blank page next to the app so that both meet the machine in the same state.
+  // round runs the blank page next to the app so that both meet the machine in the same state,
+  // the blank page first in one round and last in the next.
   for (let i = 0; i <= COLD_ROUNDS; i += 1) {
-    const blank = await coldStart(browser, blankUrl, COMPANY_FIELD);
-    const code = await coldStart(browser, `${base}/`, COMPANY_FIELD);
-    const home = await coldStart(browser, `${base}/`, HOME_GRID, signedIn);
-    if (i === 0) continue;
+    const starts = {
+      blank: () => coldStart(browser, blankUrl, COMPANY_FIELD),
+      code: () => coldStart(browser, `${base}/`, COMPANY_FIELD),
+      home: () => coldStart(browser, `${base}/`, HOME_GRID, signedIn),
+    };
+    const order =
+      i % 2 === 0 ? (['blank', 'code', 'home'] as const) : (['home', 'code', 'blank'] as const);
+    const round: Partial<Record<keyof typeof starts, ColdStart>> = {};
+    for (const side of order) round[side] = await starts[side]();
+    const { blank, code, home } = round;
+    if (i === 0 || !blank || !code || !home) continue;
     runs.blank.push(blank);
     runs.code.push(code);
     runs.home.push(home);
@@ -150,55 +159,73 @@ async function lists(
     { name: 'Inquiries', card: 'Ticket', item: '.inq-card', reply: '/inquiries/get' },
   ] as const;
   for (const screen of screens) {
-    const app = await longList(
-      browser,
-      `${base}/`,
-      '.menu-card',
-      {
-        open: (page) => page.locator('.menu-card', { hasText: screen.card }).click(),
-        item: screen.item,
-        scroller: '.nav-page:not([inert]) .pull-refresh',
-        reply: screen.reply,
-      },
-      signedIn,
-    );
-    if (!app.reply) throw new Error(`no ${screen.name} reply seen`);
     const replyName = screen.name.toLowerCase();
-    writeFileSync(join(dist, 'bench', 'list', `${replyName}.json`), app.reply);
-    const plain = await longList(
-      browser,
-      `${base}/bench/list/index.html?reply=${replyName}`,
-      '.bench-open',
-      {
+    const appRun = () =>
+      longList(
+        browser,
+        `${base}/`,
+        '.menu-card',
+        {
+          open: (page) => page.locator('.menu-card', { hasText: screen.card }).click(),
+          item: screen.item,
+          scroller: '.nav-page:not([inert]) .pull-refresh',
+          reply: screen.reply,
+        },
+        signedIn,
+      );
+    const plainRun = () =>
+      longList(browser, `${base}/bench/list/index.html?reply=${replyName}`, '.bench-open', {
         open: (page) => page.locator('.bench-open').click(),
         item: '.bench-row',
         scroller: '.bench-scroll',
-      },
-    );
+      });
+    // The plain list shows the app's own reply, caught on the first run.
+    const first = await appRun();
+    if (!first.reply) throw new Error(`no ${screen.name} reply seen`);
+    writeFileSync(join(dist, 'bench', 'list', `${replyName}.json`), first.reply);
+    const apps: ListRun[] = [];
+    const plains: ListRun[] = [];
+    // Each round scrolls both lists, the one first and then the other, in turns.
+    for (let i = 0; i < LIST_ROUNDS; i += 1) {
+      if (i % 2 === 0) {
+        apps.push(i === 0 ? first : await appRun());
+        plains.push(await plainRun());
+      } else {
+        plains.push(await plainRun());
+        apps.push(await appRun());
+      }
+    }
     const label = `${screen.name}, 1,000 entries`;
-    row(
+    pairedRow(
       `${label}: first render after the tap`,
-      ms(app.firstRenderMs),
-      `${ms(plain.firstRenderMs)} plain React list`,
-      times(app.firstRenderMs, plain.firstRenderMs),
+      paired(
+        apps.map((run) => run.firstRenderMs),
+        plains.map((run) => run.firstRenderMs),
+      ),
+      'plain React list',
+      null,
     );
-    const fps = framesPerSecond(app.frames);
-    const plainFps = framesPerSecond(plain.frames);
+    const fps = paired(
+      apps.map((run) => framesPerSecond(run.frames)),
+      plains.map((run) => framesPerSecond(run.frames)),
+    );
+    const scrolled = median(apps.map((run) => run.scrolledPx));
     row(
-      `${label}: main-thread frames per second while scrolling ${app.scrolledPx.toLocaleString('en-US')} px`,
-      fps.toFixed(1),
-      `${plainFps.toFixed(1)} plain React list (${plain.scrolledPx.toLocaleString('en-US')} px)`,
-      `${(fps / plainFps).toFixed(2)}×`,
+      `${label}: main-thread frames per second while scrolling ${scrolled.toLocaleString('en-US')} px`,
+      fps.value.toFixed(1),
+      `${fps.baseline.toFixed(1)} plain React list`,
+      `${fps.ratio.toFixed(2)}× (${fps.low.toFixed(2)}–${fps.high.toFixed(2)}, ${fps.rounds} rounds)`,
       `≥ ${FRAME_RATE_GOAL}×`,
-      fps / plainFps >= FRAME_RATE_GOAL,
+      fps.ratio >= FRAME_RATE_GOAL,
     );
+    const work = paired(apps.map(p95), plains.map(p95));
     row(
-      `${label}: p95 frame time while scrolling`,
-      `${ms(p95(app))} (${lateFrames(app)} of ${app.frames.intervals.length} frames late)`,
-      `${ms(p95(plain))} plain React list (${lateFrames(plain)} late)`,
-      times(p95(app), p95(plain)),
+      `${label}: p95 frame time while scrolling (median of the rounds)`,
+      `${ms(work.value)} (${median(apps.map(lateFrames))} of ${median(apps.map((run) => run.frames.intervals.length))} frames late)`,
+      `${ms(work.baseline)} plain React list (${median(plains.map(lateFrames))} late)`,
+      `${work.ratio.toFixed(2)}× (${work.low.toFixed(2)}–${work.high.toFixed(2)}, ${work.rounds} rounds)`,
       `≤ ${FRAME_GOAL_MS} ms`,
-      p95(app) <= FRAME_GOAL_MS,
+      work.value <= FRAME_GOAL_MS,
     );
   }
 }
