@@ -95,8 +95,9 @@ function SignInArt({ gradient }: { gradient: string }): ReactNode {
 
 /** The artwork across a sign-in screen's full width. */
 export function AuthArt({ kind }: { kind: AuthArtKind }): ReactNode {
-  // Two sign-in pages are in the document while one slides over the other: each needs its own id.
-  const gradient = `auth-art-${useId().replace(/:/g, '')}`;
+  // Two sign-in pages are in the document while one slides over the other: each needs its own id
+  // (only letters, digits, "_" and "-", which any reference to it reads as they are).
+  const gradient = `auth-art-${useId().replace(/[^\w-]/g, '')}`;
   return kind === 'company' ? (
     <CompanyArt gradient={gradient} />
   ) : (
