@@ -20,7 +20,13 @@ import { useRunOnce } from '../ui/state/useRunOnce';
 import { whenIdle } from './idle';
 import { onPushOpened } from './pushInbox';
 import { readPushLink } from './pushLinks';
-import { prefetchServices, profileTab, serviceScreens, showProfileSheet } from './services';
+import {
+  prefetchServices,
+  profileTab,
+  serviceScreens,
+  showCodeMissing,
+  showProfileSheet,
+} from './services';
 import { checkStatus } from './status';
 import './tabs.css';
 
@@ -90,14 +96,15 @@ export default function TabsScreen(): ReactNode {
       const tap = (latest += 1);
       setIndex(1);
       // The notification pages' code comes when a notification is opened.
-      void import('./pushRoutes')
-        .then(({ pushRoute }) => pushRoute(readPushLink(message.data)))
-        .then(
-          (route) => {
-            if (route && live && tap === latest) void tabs.current[1]?.navigator.push(route);
-          },
-          () => undefined,
-        );
+      void import('./pushRoutes').then(
+        async ({ pushRoute }) => {
+          const route = await pushRoute(readPushLink(message.data));
+          if (route && live && tap === latest) void tabs.current[1]?.navigator.push(route);
+        },
+        () => {
+          if (live && tap === latest) showCodeMissing();
+        },
+      );
     });
     return () => {
       live = false;
@@ -136,7 +143,10 @@ export default function TabsScreen(): ReactNode {
                     prompt.androidUrl,
                     prompt.iosUrl,
                   ),
-            () => undefined,
+            // An update the server requires is not skipped without a word.
+            () => {
+              if (prompt.kind === 'required' && isOpen()) showCodeMissing();
+            },
           );
           break;
         case 'notice':

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { ServiceScreens } from '../home/menu';
 import { lazyScreen } from '../nav/lazyScreen';
 import { createRoute } from '../nav/navigation';
+import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { Spinner } from '../ui/kit/Spinner';
 import { AppTheme } from '../ui/kit/theme';
 import './services.css';
@@ -48,11 +49,19 @@ const profile = lazyScreen(
 /** The profile tab's first page. */
 export const profileTab = { Screen: profile.Screen };
 
-/** Slides the profile sheet up once its code is here; nothing happens when it cannot come. */
+/**
+ * Says that what was asked for needs code that could not be fetched: offline before it was
+ * ever kept (the web app, a first start), or a server that no longer has it.
+ */
+export function showCodeMissing(): void {
+  void flushbarMessage('لا يوجد اتصال', 'تأكد من الاتصال بالإنترنت ثم حاول مرة أخرى').show();
+}
+
+/** Slides the profile sheet up once its code is here. */
 export function showProfileSheet(): void {
   profile.preload().then(
     ({ ProfileScreen }) => ProfileScreen.show(),
-    () => undefined,
+    () => showCodeMissing(),
   );
 }
 
