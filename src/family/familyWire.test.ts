@@ -1,6 +1,5 @@
 // @vitest-environment node
 // The family service against the demo server over real HTTPS, read back from its request log.
-import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { call, presenter } from '../../server/test-client.ts';
 import type { UploadFile } from '../api/ApiClient';
@@ -11,8 +10,6 @@ import { FamilyDraftStore } from './familyDraftStore';
 import { FamilyChild, FamilyForm, FamilyFormRequest } from './familyModels';
 import { FamilyService } from './familyService';
 import { serverErrors } from './familyValidation';
-
-const serverReady = existsSync(new URL('../../server/routes/family.ts', import.meta.url));
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -66,7 +63,7 @@ function personalDraft(): FamilyDraft {
   return draft;
 }
 
-describe.skipIf(!serverReady)('the family service on the wire', () => {
+describe('the family service on the wire', () => {
   wire = useWireHarness();
 
   beforeEach(async () => {
