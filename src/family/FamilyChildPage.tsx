@@ -9,9 +9,9 @@ import {
   fDescribedBy,
   FFieldShell,
   fLabelId,
-  FPrimaryButton,
   FYesNo,
 } from '../ui/kit/FForm';
+import { FPrimaryButton } from '../ui/kit/FButtons';
 import { FColors } from '../ui/kit/fkit';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { TextEditingController } from '../ui/state/form';

@@ -3,7 +3,7 @@ import { useBackInterceptor, useIsOpen, useRoute } from '../nav/navigation';
 import { platform } from '../platform/platform';
 import { FAppBar } from '../ui/kit/FAppBar';
 import { FOfflineBody } from '../ui/kit/FConnectivity';
-import { FPrimaryButton, FSecondaryButton } from '../ui/kit/FForm';
+import { FPrimaryButton, FSecondaryButton } from '../ui/kit/FButtons';
 import { fShowError, FSuccessColors } from '../ui/kit/fkit';
 import { flushbarMessage } from '../ui/layers/flushbarMessage';
 import { FBottomBar } from '../ui/kit/FLayout';

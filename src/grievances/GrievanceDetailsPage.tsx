@@ -3,7 +3,8 @@ import { createRoute, useIsOpen, useNavigator, useRoute } from '../nav/navigatio
 import { fDateTime, fDisplayDate } from '../ui/helpers/dateText';
 import { FAppBar } from '../ui/kit/FAppBar';
 import { FOfflineBody } from '../ui/kit/FConnectivity';
-import { FBanner, FCard, FInfoRow, FPrimaryButton, FSecondaryButton } from '../ui/kit/FForm';
+import { FBanner, FCard, FInfoRow } from '../ui/kit/FForm';
+import { FPrimaryButton, FSecondaryButton } from '../ui/kit/FButtons';
 import { FColors, fShowError, fWithAlpha } from '../ui/kit/fkit';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { fConfirmDelete } from '../ui/controls/FileUploadField';

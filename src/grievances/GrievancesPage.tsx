@@ -3,7 +3,7 @@ import { createRoute, useIsOpen, useNavigator } from '../nav/navigation';
 import { FAppBar } from '../ui/kit/FAppBar';
 import { FNoInternetView, FOfflineBody } from '../ui/kit/FConnectivity';
 import { fCountedFilters, FFilterChips } from '../ui/kit/FFilterChips';
-import { FPrimaryButton } from '../ui/kit/FForm';
+import { FPrimaryButton } from '../ui/kit/FButtons';
 import { FColors, fShowSuccess } from '../ui/kit/fkit';
 import { FBottomBar } from '../ui/kit/FLayout';
 import { GavelIcon, PlusIcon } from '../ui/kit/serviceIcons';

@@ -12,7 +12,7 @@ import { platform } from '../platform/platform';
 import { fDateTime } from '../ui/helpers/dateText';
 import { FAppBar } from '../ui/kit/FAppBar';
 import { FNoInternetView, FOfflineBanner } from '../ui/kit/FConnectivity';
-import { FSecondaryButton } from '../ui/kit/FForm';
+import { FSecondaryButton } from '../ui/kit/FButtons';
 import { FColors, fInputDecoration, fShowError } from '../ui/kit/fkit';
 import { FBottomBar, FKeyboardInset } from '../ui/kit/FLayout';
 import {

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
 import { useIsOpen, useNavigator } from '../../nav/navigation';
-import { FErrorText, FSecondaryButton } from '../../ui/kit/FForm';
+import { FErrorText } from '../../ui/kit/FForm';
+import { FSecondaryButton } from '../../ui/kit/FButtons';
 import { FColors } from '../../ui/kit/fkit';
 import { GroupIcon, PlusIcon } from '../../ui/kit/serviceIcons';
 import { showDialog } from '../../ui/layers/overlay';

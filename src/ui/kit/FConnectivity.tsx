@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FSecondaryButton } from './FForm';
+import { FSecondaryButton } from './FButtons';
 import { RefreshIcon, WifiOffIcon } from './serviceIcons';
 import { NoInternetPanel } from '../controls/NoInternetPanel';
 import { useConnectivity } from '../state/useConnectivity';

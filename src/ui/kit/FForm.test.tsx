@@ -7,12 +7,11 @@ import {
   FChoiceTiles,
   FFieldShell,
   FInfoRow,
-  FPrimaryButton,
-  FSecondaryButton,
   FTextField,
   FYesNo,
   type FTextFieldProps,
 } from './FForm';
+import { FPrimaryButton, FSecondaryButton } from './FButtons';
 import { TextEditingController } from '../state/form';
 import { SendIcon } from './serviceIcons';
 

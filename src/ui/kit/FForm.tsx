@@ -336,9 +336,6 @@ export function FBanner({ title, message, icon, color, background }: FBannerProp
   );
 }
 
-export { FPrimaryButton, FSecondaryButton } from './FButtons';
-export type { FPrimaryButtonProps, FSecondaryButtonProps } from './FButtons';
-
 export function FInfoRow({ label, value }: { label: string; value?: string }): ReactNode {
   const missing = value === undefined || value === '';
   return (
