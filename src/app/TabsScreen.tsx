@@ -22,7 +22,7 @@ import { onPushOpened } from './pushInbox';
 import { readPushLink } from './pushLinks';
 import {
   prefetchServices,
-  profileTab,
+  ProfileTab,
   serviceScreens,
   showCodeMissing,
   showProfileSheet,
@@ -187,7 +187,7 @@ export default function TabsScreen(): ReactNode {
             {visited[0] && (
               <NavigatorView
                 active={index === 0}
-                initial={createRoute(<profileTab.Screen />)}
+                initial={createRoute(<ProfileTab />)}
                 onReady={(controls) => {
                   tabs.current[0] = controls;
                 }}

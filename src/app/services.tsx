@@ -47,7 +47,7 @@ const profile = lazyScreen(
 );
 
 /** The profile tab's first page. */
-export const profileTab = { Screen: profile.Screen };
+export const ProfileTab = profile.Screen;
 
 /**
  * Says that what was asked for needs code that could not be fetched: offline before it was
