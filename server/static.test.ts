@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app.ts';
 import { startServer } from './app.ts';
 import { PAGE_PATHS } from './routes/pages.ts';
-import { CONTENT_SECURITY_POLICY, SHELL_POLICY } from './routes/static.ts';
+import { CONTENT_SECURITY_POLICY, pagePolicy, SHELL_POLICY } from './routes/static.ts';
 import { call } from './test-client.ts';
 
 const INDEX = '<!doctype html><title>app</title>';
@@ -67,6 +67,22 @@ describe('app files', () => {
     const html = await readFile(new URL('../index.html', import.meta.url), 'utf8');
     const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html);
     expect(meta?.[1]).toBe(SHELL_POLICY);
+  });
+
+  it.each([
+    ['no meta policy', INDEX, CONTENT_SECURITY_POLICY],
+    [
+      'a hash of the build',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'sha256-AbC+/9=' ; object-src 'none'">`,
+      CONTENT_SECURITY_POLICY.replace("script-src 'self'", "script-src 'self' 'sha256-AbC+/9='"),
+    ],
+    [
+      'anything but a hash',
+      `<meta http-equiv="Content-Security-Policy" content="script-src 'self' 'unsafe-inline' https: 'nonce-x' 'sha256-a' x'; 'sha256-b'; style-src 'sha256-c'">`,
+      CONTENT_SECURITY_POLICY.replace("script-src 'self'", "script-src 'self' 'sha256-a'"),
+    ],
+  ])('takes over from a page with %s only its inline script hashes', (_, html, policy) => {
+    expect(pagePolicy(html)).toBe(policy);
   });
 
   it('refuses inline and eval script, plugins and base addresses of other origins', () => {

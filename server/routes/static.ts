@@ -53,6 +53,28 @@ export const SHELL_POLICY = [
 /** No other site may frame the app; a meta element cannot say this, so only the header does. */
 export const CONTENT_SECURITY_POLICY = `${SHELL_POLICY}; frame-ancestors 'none'`;
 
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+const SCRIPT_HASH = /^'sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
+
+/**
+ * The policy for one of the build's pages: the build allows its own inline script by hash in the
+ * page's meta policy, and the header must allow that same script. Only hashes are taken over;
+ * everything else stays as above.
+ */
+export function pagePolicy(html: string): string {
+  const meta = META_POLICY.exec(html)?.[1] ?? '';
+  const scriptSrc = meta
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find(([name]) => name === 'script-src');
+  const hashes = (scriptSrc ?? []).slice(1).filter((source) => SCRIPT_HASH.test(source));
+  if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`,
+  );
+}
+
 /** Text types, sent compressed to clients that accept it. */
 const COMPRESSIBLE = new Set([
   '.html',
@@ -150,10 +172,38 @@ function compress(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
   });
 }
 
-type CachedFile = { version: string; codings: Map<ContentCoding, Promise<Buffer | null>> };
+type CachedFile = {
+  version: string;
+  codings: Map<ContentCoding, Promise<Buffer | null>>;
+  policy?: Promise<string>;
+};
 
 /** Compressed app files by path; an entry is replaced when its file changes on disk. */
 const compressedFiles = new Map<string, CachedFile>();
+
+function cachedFile(path: string, info: FileInfo): CachedFile {
+  const version = `${info.size}:${info.mtimeMs}`;
+  let cached = compressedFiles.get(path);
+  if (cached?.version !== version) {
+    cached = { version, codings: new Map() };
+    compressedFiles.set(path, cached);
+  }
+  return cached;
+}
+
+/** The policy header for a page of the build, read once per version of the file. */
+function filePolicy(path: string, info: FileInfo): Promise<string> {
+  const cached = cachedFile(path, info);
+  if (cached.policy === undefined) {
+    const policy = readFile(path, 'utf8').then(pagePolicy);
+    cached.policy = policy;
+    // A failed read is tried again on the next request.
+    policy.catch(() => {
+      if (cached.policy === policy) cached.policy = undefined;
+    });
+  }
+  return cached.policy;
+}
 
 /** The file in `coding`, or null when that would not make it smaller. */
 function compressedFile(
@@ -161,13 +211,7 @@ function compressedFile(
   info: FileInfo,
   coding: ContentCoding,
 ): Promise<Buffer | null> {
-  const version = `${info.size}:${info.mtimeMs}`;
-  let cached = compressedFiles.get(path);
-  if (cached?.version !== version) {
-    cached = { version, codings: new Map() };
-    compressedFiles.set(path, cached);
-  }
-  const { codings } = cached;
+  const { codings } = cachedFile(path, info);
   let bytes = codings.get(coding);
   if (bytes === undefined) {
     bytes = readFile(path).then(async (raw) => {
@@ -219,6 +263,11 @@ async function sendFile(
   const compressible = COMPRESSIBLE.has(type);
   const body = compressible ? await compressedBody(ctx, path, info) : null;
   const tag = entityTag(info, body?.coding);
+  // A page that cannot be read now gets the plain policy; its stream fails on its own.
+  const policy =
+    type === '.html'
+      ? await filePolicy(path, info).catch(() => CONTENT_SECURITY_POLICY)
+      : undefined;
   const validators = {
     'Cache-Control': cache,
     ETag: tag,
@@ -235,8 +284,8 @@ async function sendFile(
     ...(body ? { 'Content-Encoding': body.coding } : {}),
     ...validators,
     'X-Content-Type-Options': 'nosniff',
-    ...(type === '.html'
-      ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'X-Frame-Options': 'DENY' }
+    ...(policy !== undefined
+      ? { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY' }
       : {}),
   });
   if (ctx.method === 'HEAD') {
