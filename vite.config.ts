@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { LAUNCH_MARK, readLaunchScreen, withLaunchScreen } from './scripts/launchScreen.ts';
 
 // The dev server proxies the employer and directory addresses to the demo server.
 const demo = 'https://localhost:8443';
@@ -100,8 +102,30 @@ function compileHints(): Plugin {
   };
 }
 
+// The code screen is in index.html from the build: the field can be tapped at the first paint,
+// before any script has run, and the app's first commit replaces it with the same drawing.
+function launchScreen(): Plugin {
+  const script = new URL('./scripts/prerender.mjs', import.meta.url).pathname;
+  return {
+    name: 'launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(LAUNCH_MARK)) return html;
+        const printed = execFileSync(process.execPath, [script], {
+          encoding: 'utf8',
+          env: { ...process.env, NODE_ENV: 'production' },
+          maxBuffer: 16 * 1024 * 1024,
+        });
+        return withLaunchScreen(html, readLaunchScreen(printed));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFonts(), appShellWorker(), compileHints()],
+  plugins: [react(), preloadFonts(), appShellWorker(), compileHints(), launchScreen()],
   build: {
     target: 'es2022',
     sourcemap: false,

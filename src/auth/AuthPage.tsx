@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { CustomButton } from '../ui/controls/CustomButton';
 import { InputTextForm, type InputTextFormProps } from '../ui/controls/InputTextForm';
 import { useKeyboardInset } from '../ui/state/useKeyboardInset';
@@ -42,13 +42,16 @@ export function AuthForm({
   className,
   onSubmit,
   children,
+  ref,
 }: {
   className: string;
   onSubmit: () => void;
   children: ReactNode;
+  ref?: Ref<HTMLFormElement>;
 }): ReactNode {
   return (
     <form
+      ref={ref}
       className={className}
       noValidate
       onSubmit={(event) => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { destination } from '../nav/destinations';
 import { appNavigator, useIsOpen } from '../nav/navigation';
 import { platform } from '../platform/platform';
@@ -13,17 +13,38 @@ import { CompanyCodeController, LogInController } from './controllers';
 import { lookupCompany } from './directory';
 import { FxControllerStore } from './FxControllerStore';
 import { tryAutoLogin } from './autoLogin';
+import { takeEarlyInput } from './earlyInput';
 
 export function CompanyCode(): ReactNode {
+  // Only the launch's own screen finds the drawn field of index.html still in the document.
+  const [early] = useState(takeEarlyInput);
   const [controller] = useState(() => {
     FxControllerStore.putOrFind(new LogInController(), LogInController);
-    return FxControllerStore.putOrFind(new CompanyCodeController(), CompanyCodeController);
+    const found = FxControllerStore.putOrFind(new CompanyCodeController(), CompanyCodeController);
+    if (early) found.companyCode.value.set(early.text);
+    return found;
   });
   const [busy, setBusy] = useState(false);
   const [invalidCode, setInvalidCode] = useState(false);
   const isOpen = useIsOpen();
 
   useRunOnce(tryAutoLogin);
+
+  // The caret stays where it was, before this screen's first paint.
+  const form = useRef<HTMLFormElement>(null);
+  useLayoutEffect(() => {
+    const field = form.current?.querySelector('input');
+    if (!early?.focused || !field) return;
+    field.focus();
+    if (early.selection) field.setSelectionRange(...early.selection);
+  }, [early]);
+  // A Go pressed already is carried out, once the field is in the form's checks (its own effect).
+  const handedIn = useRef(false);
+  useEffect(() => {
+    if (!early?.submitted || handedIn.current) return;
+    handedIn.current = true;
+    form.current?.requestSubmit();
+  }, [early]);
 
   const getCompanyRoute = async (code: string): Promise<boolean> => {
     setBusy(true);
@@ -61,7 +82,7 @@ export function CompanyCode(): ReactNode {
 
   return (
     <AuthPage art="company">
-      <AuthForm className="company-row" onSubmit={submit}>
+      <AuthForm className="company-row" onSubmit={submit} ref={form}>
         <div className="company-row__field">
           <InputTextForm
             controller={controller.companyCode}

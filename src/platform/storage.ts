@@ -20,7 +20,7 @@ function decode(text: string): StoredValue {
 }
 
 // The Preferences web plugin's own keys (its default group): stored data stays readable both ways.
-const WEB_PREFIX = 'CapacitorStorage.';
+export const WEB_PREFIX = 'CapacitorStorage.';
 
 function storedEntries(pairs: Iterable<readonly [string, string | null]>) {
   const entries: (readonly [string, StoredValue])[] = [];
