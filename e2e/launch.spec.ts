@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { DEMO, resetServer, signInFromScratch } from './helpers';
+import { DEMO, resetServer, shot, signInFromScratch } from './helpers';
 
 // index.html holds the code screen from the build, so it can be used before the app's script
 // has run. These flows hold that script back to act on the drawn screen, then let it run.
@@ -79,6 +79,8 @@ test('what is typed before the app starts is kept, with the caret, and more typi
   await page.keyboard.type('DMO');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
+  // The drawn field shows the focus by itself: the label up, the outline green.
+  await shot(page, 'code-typed-before-start');
   release();
   await expect(drawn(page)).toHaveCount(0);
   await expect(codeField(page)).toBeFocused();
