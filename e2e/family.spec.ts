@@ -99,6 +99,9 @@ test('a married employee with an employee spouse and two children sends the form
   page,
   request,
 }) => {
+  // The form's whole life in one flow: about 40 s alone, near the default budget when all
+  // workers run at once.
+  test.slow();
   await signInFromScratch(page);
   await openFamily(page);
   await expect(page.getByText('تعليمات ملء الاستمارة الزوجية')).toBeVisible();
