@@ -175,10 +175,11 @@ function compress(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
 type CachedFile = {
   version: string;
   codings: Map<ContentCoding, Promise<Buffer | null>>;
+  /** Only for pages (.html): the policy header read from the file. */
   policy?: Promise<string>;
 };
 
-/** Compressed app files by path; an entry is replaced when its file changes on disk. */
+/** Compressed bytes and page policies of app files by path; replaced when the file changes. */
 const compressedFiles = new Map<string, CachedFile>();
 
 function cachedFile(path: string, info: FileInfo): CachedFile {
