@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
-import { whenIdle } from './app/idle';
+import { whenIdle } from './ui/helpers/idle';
 import { preloadLogin, registerAppDestinations } from './app/routes';
 import { eraseLeftovers, hasUserRecord } from './session/session';
 import { registerAppShell } from './platform/appShell';
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   registerAppShell();
   void eraseLeftovers();
   // Without a stored user the login screen comes next: its code is fetched while the code is typed.
-  if (!hasUserRecord()) whenIdle(preloadLogin, 3000);
+  if (!hasUserRecord()) whenIdle(() => preloadLogin(), 3000);
 }
 
 void main();

@@ -17,7 +17,7 @@ import { OffstageBox } from '../ui/layers/Offstage';
 import { usePrivateScreen } from '../ui/state/usePrivateScreen';
 import { createRoute, NavigatorView, useIsOpen, type Navigator } from '../nav/navigation';
 import { useRunOnce } from '../ui/state/useRunOnce';
-import { whenIdle } from './idle';
+import { whenIdle } from '../ui/helpers/idle';
 import { onPushOpened } from './pushInbox';
 import { readPushLink } from './pushLinks';
 import {
