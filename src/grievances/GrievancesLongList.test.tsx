@@ -68,7 +68,7 @@ const numbers = () => subjects().map((text) => Number(/\d+/.exec(text)?.[0]));
 const drawnTops = () =>
   within(screen.getByRole('list', { name: 'التظلمات' }))
     .getAllByRole('listitem')
-    .map((item) => Number(/translate3d\([^,]+,\s*([-\d.]+)px/.exec(item.style.transform)?.[1]));
+    .map((item) => Number.parseFloat(item.style.top));
 
 /** The subject of the card drawn across the middle of the box at its scroll place. */
 const cardInView = () => {
@@ -87,7 +87,9 @@ const coversTheBox = () => {
 async function scrollTo(top: number) {
   await act(async () => {
     box().scrollTop = top;
+    // As a browser does after a scroll made by a script.
     box().dispatchEvent(new Event('scroll'));
+    box().dispatchEvent(new Event('scrollend'));
   });
 }
 
@@ -122,6 +124,25 @@ describe('GrievancesPage with a long list', () => {
     expect(far[0]).toBeGreaterThan(60);
     expect(far.length).toBeLessThan(60);
     expect(inOrder(far, 1)).toBe(true);
+    expect(coversTheBox()).toBe(true);
+  });
+
+  it('while idle, draws the cards of the next screens, so a scroll into them draws none', async () => {
+    await renderList();
+    // The first block (16 cards) and 64 more, a few per idle turn; then nothing more to do.
+    await waitFor(() => expect(numbers()).toHaveLength(80), { timeout: 5_000 });
+    expect(inOrder(numbers(), 1)).toBe(true);
+    const ahead = screen.getByText('تظلم رقم 60');
+
+    await scrollTo(50 * (ROW_PX + GAP_PX));
+    expect(numbers()).toHaveLength(80);
+    expect(ahead.isConnected).toBe(true);
+    expect(coversTheBox()).toBe(true);
+
+    // Far away, the rows drawn stay a bounded few around the view.
+    await scrollTo(250 * (ROW_PX + GAP_PX));
+    await waitFor(() => expect(numbers()[0]).toBe(240 - 64 + 1), { timeout: 5_000 });
+    expect(numbers().length).toBeLessThanOrEqual(COUNT - (240 - 64));
     expect(coversTheBox()).toBe(true);
   });
 
@@ -167,7 +188,8 @@ describe('GrievancesPage with a long list', () => {
     act(() => dispatchBack());
     await waitFor(() => expect(document.querySelector('.g-details__subject')).toBeNull());
     expect(box().scrollTop).toBe(place);
-    expect(subjects()).toEqual(before);
+    // The cards drawn before are there again (more may have been drawn around them since).
+    expect(subjects()).toEqual(expect.arrayContaining(before));
     expect(cardInView()).toBe(chosen);
     expect(coversTheBox()).toBe(true);
   });

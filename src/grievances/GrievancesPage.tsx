@@ -114,6 +114,8 @@ export function GrievancesPage(): ReactNode {
         ) : (
           <div className="g-list" dir="rtl">
             <VirtualRows
+              // Another filter is another list: from its first card, not kept at a card of the last.
+              key={filter ?? 'all'}
               items={visible}
               keyOf={(grievance) => grievance.id}
               estimate={CARD_ESTIMATE_PX}

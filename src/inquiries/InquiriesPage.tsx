@@ -101,6 +101,8 @@ export function InquiriesPage(): ReactNode {
               <p className="inq-muted-line">لا توجد استفسارات بهذه الحالة</p>
             ) : (
               <VirtualRows
+                // Another filter is another list: from its first card, not kept at a card of the last.
+                key={filter ?? 'all'}
                 items={visible}
                 keyOf={(inquiry) => inquiry.id}
                 estimate={CARD_ESTIMATE_PX}

@@ -1,13 +1,15 @@
 import {
+  elementScroll,
+  observeElementOffset,
   observeElementRect,
-  useVirtualizer,
+  Virtualizer,
   type Range,
   type Rect,
-  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -16,6 +18,9 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
+import { whenIdle, type IdleTurn } from '../helpers/idle';
+import { blockOf, coverSpan, prepareSpan, type RowSpan } from './rowSpan';
 
 type Props<T> = {
   items: readonly T[];
@@ -36,20 +41,13 @@ type Props<T> = {
 
 type Scroller = Virtualizer<HTMLElement, HTMLElement>;
 
-// Rows come and go a block at a time: one frame lays out a few cards now and then, instead of
-// one card in most frames of a fling.
-const BLOCK = 16;
+const OVERSCAN = 4;
+// Rows are added only in an idle turn this long, when nothing is drawing frames.
+const IDLE_MS = 30;
 
-function blockRange(range: Range): number[] {
-  const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / BLOCK) * BLOCK);
-  const end = Math.min(
-    range.count - 1,
-    Math.ceil((range.endIndex + range.overscan + 1) / BLOCK) * BLOCK - 1,
-  );
-  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
-}
-
+// Placed by `top`: a row moved by a transform is painted again whenever the scroll moves far.
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+const BOX_STYLE = { position: 'relative' } as const;
 
 type ContentProps<T> = { item: T; render: (item: T) => ReactNode };
 
@@ -58,9 +56,15 @@ const RowContent = memo(function RowContent({ item, render }: ContentProps<unkno
   return render(item);
 }) as <T>(props: ContentProps<T>) => ReactNode;
 
+const spanIndexes = (span: RowSpan) =>
+  Array.from({ length: Math.max(0, span.end - span.start + 1) }, (_, i) => span.start + i);
+
 /**
  * Only the rows in and near view are in the document, each measured once drawn; the rest are
- * space. Rows stay in order in the document, and a focused row stays while it is scrolled away.
+ * space. While the page is idle, more rows are drawn around the view, so that a fling seldom
+ * lays out new ones. Scrolling and measuring move the drawn rows in place; React draws only when
+ * rows come or go. Rows stay in order in the document, and a focused row stays while it is
+ * scrolled away.
  */
 export function VirtualRows<T>({
   items,
@@ -79,6 +83,19 @@ export function VirtualRows<T>({
   // watched for size changes, so they are handed to the virtualizer again.
   const [generation, setGeneration] = useState(0);
   const focused = useRef<number | undefined>(undefined);
+  // The rows in the document; the ref is the same, for callbacks between renders.
+  const [span, setSpan] = useState<RowSpan | undefined>(undefined);
+  const spanNow = useRef<RowSpan | undefined>(undefined);
+  // The scroller is out of the document or hidden: nothing is prepared for it.
+  const away = useRef(false);
+  const measuring = useRef(false);
+  const placed = useRef(new WeakMap<HTMLElement, number>());
+  const shownSize = useRef<number | undefined>(undefined);
+  const placedRows = useRef<readonly unknown[] | undefined>(undefined);
+  const placedBox = useRef<HTMLElement | undefined>(undefined);
+  const cancelIdle = useRef<(() => void) | undefined>(undefined);
+
+  const count = items.length;
   // Stable between renders: a new one makes the virtualizer lay out every row again.
   const estimateSize = useCallback(() => estimate, [estimate]);
   const getItemKey = useCallback(
@@ -88,45 +105,153 @@ export function VirtualRows<T>({
     },
     [items, keyOf],
   );
-
-  // The virtualizer hands out fresh values on every render; nothing here is memoized across it.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    getItemKey,
-    gap,
-    overscan: 4,
-    // Scrolling moves the rows in place; React draws only when rows come or go.
-    directDomUpdates: true,
-    scrollMargin: margin,
-    anchorTo: anchorEnd ? 'end' : 'start',
-    // Before the first layout the box is at most the screen.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect: (instance: Scroller, report: (rect: Rect) => void) => {
-      let away = false;
-      return observeElementRect(instance, (rect) => {
-        // A box of no size is out of the document or hidden (a covered page, another tab): the
-        // rows it showed stay as they were until it is back.
-        if (rect.height === 0) {
-          away = true;
-          return;
-        }
-        if (away) {
-          away = false;
-          setGeneration((n) => n + 1);
-        }
-        report(rect);
-      });
-    },
-    rangeExtractor: (range: Range) => {
-      const indexes = blockRange(range);
+  // A new one whenever the drawn rows change, so the virtualizer asks again.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const block = blockOf(range.startIndex, range.endIndex, range.overscan, range.count);
+      const indexes = spanIndexes(coverSpan(span, block, range.count));
       const keep = focused.current;
       if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
       return [...indexes, keep].sort((a, b) => a - b);
     },
+    [span],
+  );
+
+  /** Moves the drawn rows and sizes the box to the virtualizer's figures. */
+  const place = (instance: Scroller) => {
+    const list = box.current;
+    if (!list) return;
+    // The same list of rows as last time: no row moved (scrolling alone moves none).
+    const rows = instance.getVirtualItems();
+    if (rows === placedRows.current && list === placedBox.current) return;
+    placedRows.current = rows;
+    placedBox.current = list;
+    const size = instance.getTotalSize();
+    if (size !== shownSize.current) {
+      shownSize.current = size;
+      list.style.height = `${size}px`;
+    }
+    for (const item of rows) {
+      const element = instance.elementsCache.get(item.key);
+      if (element) placeRow(instance, element, item.start);
+    }
+  };
+  const placeRow = (instance: Scroller, element: HTMLElement, start: number) => {
+    const top = start - instance.options.scrollMargin;
+    if (placed.current.get(element) === top) return;
+    placed.current.set(element, top);
+    element.style.top = `${top}px`;
+  };
+
+  /** The block of rows the view needs now, when the virtualizer knows where the view is. */
+  const viewBlock = (instance: Scroller): RowSpan | undefined => {
+    const range = instance.range;
+    const total = instance.options.count;
+    if (!range || total === 0) return undefined;
+    return blockOf(range.startIndex, range.endIndex, OVERSCAN, total);
+  };
+
+  const showSpan = (next: RowSpan, now: boolean) => {
+    spanNow.current = next;
+    if (now) flushSync(() => setSpan(next));
+    else setSpan(next);
+  };
+
+  const prepare = (instance: Scroller, turn: IdleTurn) => {
+    cancelIdle.current = undefined;
+    const block = viewBlock(instance);
+    if (!block || away.current) return;
+    // Not while the list moves: a fling's frames have no time to spare for new rows.
+    if (instance.isScrolling || (!turn.didTimeout && turn.timeRemaining() < IDLE_MS)) {
+      prepareLater(instance);
+      return;
+    }
+    const total = instance.options.count;
+    const current = spanNow.current;
+    const covered = coverSpan(current, block, total);
+    const next = prepareSpan(covered, block, total) ?? (covered === current ? undefined : covered);
+    if (!next) return;
+    showSpan(next, true);
+    // Laid out now, in the idle time, rather than in the next frame.
+    box.current?.getBoundingClientRect();
+    prepareLater(instance);
+  };
+  const prepareLater = (instance: Scroller) => {
+    cancelIdle.current ??= whenIdle((turn) => prepare(instance, turn));
+  };
+
+  const [virtualizer] = useState(
+    () =>
+      new Virtualizer<HTMLElement, HTMLElement>({
+        count,
+        getScrollElement: () => scroller.current,
+        estimateSize,
+        scrollToFn: elementScroll,
+        observeElementRect,
+        observeElementOffset,
+      }),
+  );
+  // The virtualizer keeps these for scroll, resize and measure events; in a render it only calls
+  // `rangeExtractor`, whose one ref (the focused row) is as current then as at any event.
+  // eslint-disable-next-line react-hooks/refs
+  virtualizer.setOptions({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    gap,
+    overscan: OVERSCAN,
+    // No timer reset on every scroll event where the browser says when scrolling ends.
+    useScrollendEvent: true,
+    scrollMargin: margin,
+    anchorTo: anchorEnd ? 'end' : 'start',
+    // Before the first layout the box is at most the screen.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    scrollToFn: elementScroll,
+    observeElementOffset,
+    observeElementRect: (instance: Scroller, report: (rect: Rect) => void) =>
+      observeElementRect(instance, (rect) => {
+        // A box of no size is out of the document or hidden (a covered page, another tab): the
+        // rows it showed stay as they were until it is back.
+        if (rect.height === 0) {
+          away.current = true;
+          return;
+        }
+        if (away.current) {
+          away.current = false;
+          setGeneration((n) => n + 1);
+        }
+        report(rect);
+      }),
+    rangeExtractor,
+    onChange: (instance: Scroller, sync: boolean) => {
+      // Rows measured as they are attached are placed together after the commit: placing each
+      // at once would lay out all again for the next one's measure.
+      if (!measuring.current) place(instance);
+      const block = viewBlock(instance);
+      if (!block) return;
+      const next = coverSpan(spanNow.current, block, count);
+      // A fling that outran the prepared rows draws the block it needs at once.
+      if (next !== spanNow.current) showSpan(next, sync && !measuring.current);
+      prepareLater(instance);
+    },
   });
+
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    place(virtualizer);
+    virtualizer._willUpdate();
+  });
+  useLayoutEffect(() => {
+    place(virtualizer);
+  });
+  useEffect(
+    () => () => {
+      cancelIdle.current?.();
+      cancelIdle.current = undefined;
+    },
+    [],
+  );
 
   // Where the rows start inside the scroller (below whatever it shows above them).
   useLayoutEffect(() => {
@@ -140,23 +265,25 @@ export function VirtualRows<T>({
 
   const measure = useCallback(
     (element: HTMLElement | null) => {
-      if (generation >= 0) virtualizer.measureElement(element);
+      if (generation < 0) return;
+      measuring.current = true;
+      try {
+        virtualizer.measureElement(element);
+      } finally {
+        measuring.current = false;
+      }
     },
     [virtualizer, generation],
   );
 
-  const { containerRef } = virtualizer;
-  const placeBox = useCallback(
-    (element: HTMLElement | null) => {
-      box.current = element;
-      containerRef(element);
-    },
-    [containerRef],
-  );
+  const placeBox = useCallback((element: HTMLElement | null) => {
+    box.current = element;
+    shownSize.current = undefined;
+  }, []);
 
   const Outer = label === undefined ? 'div' : 'ul';
   const Row = label === undefined ? 'div' : 'li';
-  // The virtualizer draws on every change of the rows in view; the drawn block changes less often.
+  // Compared as text: the virtualizer hands out a new list even when the same rows are drawn.
   const drawn = virtualizer
     .getVirtualItems()
     .map((row) => row.index)
@@ -179,7 +306,7 @@ export function VirtualRows<T>({
       ref={placeBox}
       className={className}
       aria-label={label}
-      style={{ position: 'relative' }}
+      style={BOX_STYLE}
       onFocus={(event) => {
         const row = event.target.closest<HTMLElement>('[data-index]');
         focused.current = row ? Number(row.dataset.index) : undefined;
