@@ -215,6 +215,9 @@ export function VirtualRows<T>({
         // rows it showed stay as they were until it is back.
         if (rect.height === 0) {
           away.current = true;
+          // Rows drawn ahead go while nobody sees them: a return then lays out only the view's.
+          const block = viewBlock(instance);
+          if (block && spanNow.current && spanNow.current !== block) showSpan(block, false);
           return;
         }
         if (away.current) {
