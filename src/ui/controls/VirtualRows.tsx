@@ -217,7 +217,10 @@ export function VirtualRows<T>({
           away.current = true;
           // Rows drawn ahead go while nobody sees them: a return then lays out only the view's.
           const block = viewBlock(instance);
-          if (block && spanNow.current && spanNow.current !== block) showSpan(block, false);
+          const drawn = spanNow.current;
+          if (block && drawn && (drawn.start !== block.start || drawn.end !== block.end)) {
+            showSpan(block, false);
+          }
           return;
         }
         if (away.current) {
@@ -233,7 +236,7 @@ export function VirtualRows<T>({
       if (!measuring.current) place(instance);
       const block = viewBlock(instance);
       if (!block) return;
-      const next = coverSpan(spanNow.current, block, count);
+      const next = coverSpan(spanNow.current, block, instance.options.count);
       // A fling that outran the prepared rows draws the block it needs at once.
       if (next !== spanNow.current) showSpan(next, sync && !measuring.current);
       prepareLater(instance);
