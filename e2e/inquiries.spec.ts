@@ -71,6 +71,7 @@ test('new inquiry → conversation → reply → edit → delete; the list marks
   await page.getByRole('button', { name: 'مغلق (1)' }).click();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('طلب كتاب تأييد استمرار بالخدمة');
+  await shot(page, 'inquiries-filtered');
   await page.getByRole('button', { name: 'الكل (4)' }).click();
   await expect(cards).toHaveCount(4);
 
