@@ -146,6 +146,31 @@ describe('GrievancesPage with a long list', () => {
     expect(coversTheBox()).toBe(true);
   });
 
+  it('draws no cards ahead while the list moves, nor just after it stops', async () => {
+    await renderList();
+    const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+    // A fling under way: scroll events, no end yet.
+    await act(async () => {
+      box().scrollTop = 100 * (ROW_PX + GAP_PX);
+      box().dispatchEvent(new Event('scroll'));
+    });
+    const moving = numbers();
+    expect(coversTheBox()).toBe(true);
+    await pause(600);
+    expect(numbers()).toEqual(moving);
+
+    await act(async () => {
+      box().dispatchEvent(new Event('scrollend'));
+    });
+    await pause(150);
+    expect(numbers()).toEqual(moving);
+    // Standing still, the next screens are drawn after all.
+    await waitFor(() => expect(numbers().length).toBeGreaterThan(moving.length + 60), {
+      timeout: 5_000,
+    });
+    expect(inOrder(numbers(), 1)).toBe(true);
+  });
+
   it('a card with the keyboard focus stays while the list scrolls away from it', async () => {
     await renderList();
     const card = within(screen.getAllByRole('listitem')[1]!).getByRole('button');

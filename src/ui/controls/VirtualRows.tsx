@@ -19,7 +19,7 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { whenIdle, type IdleTurn } from '../helpers/idle';
+import { inBackground } from '../helpers/idle';
 import { blockOf, coverSpan, prepareSpan, type RowSpan } from './rowSpan';
 
 type Props<T> = {
@@ -40,14 +40,36 @@ type Props<T> = {
 };
 
 type Scroller = Virtualizer<HTMLElement, HTMLElement>;
+// The rows last handed to the virtualizer, and what they were made of.
+type Extracted = {
+  span: RowSpan;
+  keep: number | undefined;
+  count: number;
+  indexes: number[];
+};
+// What the drawn rows were last placed for.
+type PlacedAs = {
+  list: HTMLElement;
+  sizes: readonly unknown[];
+  margin: number;
+  first: number | undefined;
+  last: number | undefined;
+  count: number;
+};
 
 const OVERSCAN = 4;
-// Rows are added only in an idle turn this long, when nothing is drawing frames.
-const IDLE_MS = 30;
 
 // Placed by `top`: a row moved by a transform is painted again whenever the scroll moves far.
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+// The box takes the height of all rows; the rows are placed in a list of a fixed height inside
+// it, so that the box growing as rows are measured does not lay out every drawn row again. (Not
+// of no height: a list of no size counts as hidden.)
 const BOX_STYLE = { position: 'relative' } as const;
+const LIST_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%', height: 1 } as const;
+
+// Rows are added only once the list has stood still this long.
+const QUIET_MS = 300;
+const now = () => performance.now();
 
 type ContentProps<T> = { item: T; render: (item: T) => ReactNode };
 
@@ -61,7 +83,7 @@ const spanIndexes = (span: RowSpan) =>
 
 /**
  * Only the rows in and near view are in the document, each measured once drawn; the rest are
- * space. While the page is idle, more rows are drawn around the view, so that a fling seldom
+ * space. While the list stands still, more rows are drawn around the view, so that a fling seldom
  * lays out new ones. Scrolling and measuring move the drawn rows in place; React draws only when
  * rows come or go. Rows stay in order in the document, and a focused row stays while it is
  * scrolled away.
@@ -91,9 +113,11 @@ export function VirtualRows<T>({
   const measuring = useRef(false);
   const placed = useRef(new WeakMap<HTMLElement, number>());
   const shownSize = useRef<number | undefined>(undefined);
-  const placedRows = useRef<readonly unknown[] | undefined>(undefined);
-  const placedBox = useRef<HTMLElement | undefined>(undefined);
+  const placedAs = useRef<PlacedAs | undefined>(undefined);
   const cancelIdle = useRef<(() => void) | undefined>(undefined);
+  const scrolledAt = useRef(-Infinity);
+  const extracted = useRef<Extracted | undefined>(undefined);
+  const wasScrolling = useRef(false);
 
   const count = items.length;
   // Stable between renders: a new one makes the virtualizer lay out every row again.
@@ -109,10 +133,21 @@ export function VirtualRows<T>({
   const rangeExtractor = useCallback(
     (range: Range) => {
       const block = blockOf(range.startIndex, range.endIndex, range.overscan, range.count);
-      const indexes = spanIndexes(coverSpan(span, block, range.count));
+      const covered = coverSpan(span, block, range.count);
       const keep = focused.current;
-      if (keep === undefined || keep >= range.count || indexes.includes(keep)) return indexes;
-      return [...indexes, keep].sort((a, b) => a - b);
+      // The same rows as last time are the same list: the virtualizer then keeps its rows as
+      // they were, instead of making them again on every scroll event.
+      const last = extracted.current;
+      if (last?.span === covered && last.keep === keep && last.count === range.count) {
+        return last.indexes;
+      }
+      const spanned = spanIndexes(covered);
+      const indexes =
+        keep === undefined || keep >= range.count || spanned.includes(keep)
+          ? spanned
+          : [...spanned, keep].sort((a, b) => a - b);
+      extracted.current = { span: covered, keep, count: range.count, indexes };
+      return indexes;
     },
     [span],
   );
@@ -121,20 +156,37 @@ export function VirtualRows<T>({
   const place = (instance: Scroller) => {
     const list = box.current;
     if (!list) return;
-    // The same list of rows as last time: no row moved (scrolling alone moves none).
+    // The same rows at the same sizes as last time: none moved (scrolling alone moves none, but
+    // hands out a new list of rows whenever the rows in view change).
     const rows = instance.getVirtualItems();
-    if (rows === placedRows.current && list === placedBox.current) return;
-    placedRows.current = rows;
-    placedBox.current = list;
+    const shown = {
+      list,
+      sizes: instance.measurementsCache,
+      margin: instance.options.scrollMargin,
+      first: rows[0]?.index,
+      last: rows.at(-1)?.index,
+      count: rows.length,
+    };
+    const before = placedAs.current;
+    if (
+      before &&
+      (Object.keys(shown) as (keyof typeof shown)[]).every((k) => before[k] === shown[k])
+    ) {
+      return;
+    }
     const size = instance.getTotalSize();
     if (size !== shownSize.current) {
       shownSize.current = size;
       list.style.height = `${size}px`;
     }
+    let all = true;
     for (const item of rows) {
       const element = instance.elementsCache.get(item.key);
       if (element) placeRow(instance, element, item.start);
+      else all = false;
     }
+    // Rows not drawn yet are placed once they are.
+    placedAs.current = all ? shown : undefined;
   };
   const placeRow = (instance: Scroller, element: HTMLElement, start: number) => {
     const top = start - instance.options.scrollMargin;
@@ -157,13 +209,20 @@ export function VirtualRows<T>({
     else setSpan(next);
   };
 
-  const prepare = (instance: Scroller, turn: IdleTurn) => {
+  const prepare = (instance: Scroller) => {
     cancelIdle.current = undefined;
     const block = viewBlock(instance);
     if (!block || away.current) return;
-    // Not while the list moves: a fling's frames have no time to spare for new rows.
-    if (instance.isScrolling || (!turn.didTimeout && turn.timeRemaining() < IDLE_MS)) {
-      prepareLater(instance);
+    // Not while the list moves, nor just after (a fling is often one of several): its frames have
+    // no time to spare for new rows. The end of the scroll asks again.
+    if (instance.isScrolling) return;
+    const wait = QUIET_MS - (now() - scrolledAt.current);
+    if (wait > 0) {
+      const timer = window.setTimeout(() => {
+        cancelIdle.current = undefined;
+        prepareLater(instance);
+      }, wait);
+      cancelIdle.current = () => window.clearTimeout(timer);
       return;
     }
     const total = instance.options.count;
@@ -172,12 +231,12 @@ export function VirtualRows<T>({
     const next = prepareSpan(covered, block, total) ?? (covered === current ? undefined : covered);
     if (!next) return;
     showSpan(next, true);
-    // Laid out now, in the idle time, rather than in the next frame.
+    // Laid out now, in this turn, rather than in the next frame.
     box.current?.getBoundingClientRect();
     prepareLater(instance);
   };
   const prepareLater = (instance: Scroller) => {
-    cancelIdle.current ??= whenIdle((turn) => prepare(instance, turn));
+    cancelIdle.current ??= inBackground(() => prepare(instance));
   };
 
   const [virtualizer] = useState(
@@ -239,7 +298,9 @@ export function VirtualRows<T>({
       const next = coverSpan(spanNow.current, block, instance.options.count);
       // A fling that outran the prepared rows draws the block it needs at once.
       if (next !== spanNow.current) showSpan(next, sync && !measuring.current);
-      prepareLater(instance);
+      if (wasScrolling.current && !instance.isScrolling) scrolledAt.current = now();
+      wasScrolling.current = instance.isScrolling;
+      if (!instance.isScrolling) prepareLater(instance);
     },
   });
 
@@ -308,20 +369,21 @@ export function VirtualRows<T>({
     [drawn, items, getItemKey, renderRow, measure, Row],
   );
   return (
-    <Outer
-      ref={placeBox}
-      className={className}
-      aria-label={label}
-      style={BOX_STYLE}
-      onFocus={(event) => {
-        const row = event.target.closest<HTMLElement>('[data-index]');
-        focused.current = row ? Number(row.dataset.index) : undefined;
-      }}
-      onBlur={() => {
-        focused.current = undefined;
-      }}
-    >
-      {children}
-    </Outer>
+    <div ref={placeBox} style={BOX_STYLE}>
+      <Outer
+        className={className}
+        aria-label={label}
+        style={LIST_STYLE}
+        onFocus={(event) => {
+          const row = event.target.closest<HTMLElement>('[data-index]');
+          focused.current = row ? Number(row.dataset.index) : undefined;
+        }}
+        onBlur={() => {
+          focused.current = undefined;
+        }}
+      >
+        {children}
+      </Outer>
+    </div>
   );
 }

@@ -4,10 +4,10 @@ export type RowSpan = { readonly start: number; readonly end: number };
 // Rows come and go a block at a time: a frame of a fling lays out a few cards now and then,
 // instead of one card in most frames.
 export const BLOCK = 16;
-// Rows laid out beyond the view's block, each way, while the page is idle (about ten screens of
-// cards): a fling then meets rows already drawn.
+// Rows laid out beyond the view's block, each way, while the list stands still (about ten
+// screens of cards): a fling then meets rows already drawn.
 export const PREPARED = 64;
-// Rows added in one idle turn; each costs a few ms of layout on a slow phone.
+// Rows added in one turn; each costs a few ms of layout on a slow phone.
 export const STEP = 4;
 
 /** The block of rows the view needs: the rows on screen and `overscan` around, whole blocks. */
@@ -30,7 +30,7 @@ export function coverSpan(span: RowSpan | undefined, block: RowSpan, count: numb
 }
 
 /**
- * One idle turn's change to the drawn rows: rows far from the view go first, then `STEP` rows
+ * One turn's change to the drawn rows: rows far from the view go first, then `STEP` rows
  * are added after the last drawn one, then before the first, up to `PREPARED` beyond the block.
  * `undefined` when there is nothing left to do.
  */

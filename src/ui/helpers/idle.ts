@@ -23,3 +23,19 @@ export function whenIdle(run: (turn: IdleTurn) => void, timeoutMs?: number): () 
   );
   return () => window.clearTimeout(timer);
 }
+
+/**
+ * Runs `run` once the page has nothing more urgent to do: after input and drawing, but without
+ * waiting for an idle period (between the frames of an animation there is none long enough).
+ * Returns what cancels it.
+ */
+export function inBackground(run: () => void): () => void {
+  if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
+    const stop = new AbortController();
+    scheduler.postTask(run, { priority: 'background', signal: stop.signal }).catch(() => {
+      // Cancelled.
+    });
+    return () => stop.abort();
+  }
+  return whenIdle(run);
+}
