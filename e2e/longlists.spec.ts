@@ -73,8 +73,8 @@ for (const screen of SCREENS) {
     await expect(list.getByRole('button').first()).toBeVisible();
     await settled(page);
 
-    // Only the cards near the screen (and those drawn ahead while idle) are in the document, in
-    // order for assistive technology.
+    // Only the cards near the screen (and those drawn ahead while the list stands still) are in
+    // the document, in order for assistive technology.
     const drawn = await list.getByRole('listitem').count();
     expect(drawn).toBeGreaterThan(2);
     expect(drawn).toBeLessThan(100);

@@ -127,9 +127,9 @@ describe('GrievancesPage with a long list', () => {
     expect(coversTheBox()).toBe(true);
   });
 
-  it('while idle, draws the cards of the next screens, so a scroll into them draws none', async () => {
+  it('standing still, draws the cards of the next screens, so a scroll into them draws none', async () => {
     await renderList();
-    // The first block (16 cards) and 64 more, a few per idle turn; then nothing more to do.
+    // The first block (16 cards) and 64 more, a few per turn; then nothing more to do.
     await waitFor(() => expect(numbers()).toHaveLength(80), { timeout: 5_000 });
     expect(inOrder(numbers(), 1)).toBe(true);
     const ahead = screen.getByText('تظلم رقم 60');

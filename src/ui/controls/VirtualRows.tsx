@@ -203,9 +203,9 @@ export function VirtualRows<T>({
     return blockOf(range.startIndex, range.endIndex, OVERSCAN, total);
   };
 
-  const showSpan = (next: RowSpan, now: boolean) => {
+  const showSpan = (next: RowSpan, sync: boolean) => {
     spanNow.current = next;
-    if (now) flushSync(() => setSpan(next));
+    if (sync) flushSync(() => setSpan(next));
     else setSpan(next);
   };
 
